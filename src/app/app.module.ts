@@ -1,0 +1,37 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, inject, provideAppInitializer } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
+import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { LanguageLoader } from './language-loader';
+import { AppConfig } from './platform/app-config.service';
+import { provideSystemBars } from './platform/system-bars.service';
+import { Tab1modalPage } from './tab1modal/tab1modal.page';
+import { Tab2modalPage } from './tab2modal/tab2modal.page';
+import { Tab3modalPage } from './tab3modal/tab3modal.page';
+
+@NgModule({
+  declarations: [AppComponent, Tab1modalPage, Tab2modalPage, Tab3modalPage],
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot({ mode: 'ios', animated: true }),
+    AppRoutingModule,
+    FormsModule,
+    TranslatePipe,
+  ],
+  providers: [
+    provideHttpClient(),
+    // No fallback language: a key missing from the current table shows as the key.
+    provideTranslateService({ loader: provideTranslateLoader(LanguageLoader) }),
+    provideAppInitializer(() => inject(AppConfig).load()),
+    provideSystemBars(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

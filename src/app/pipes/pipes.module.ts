@@ -1,0 +1,16 @@
+import { NgModule } from '@angular/core';
+
+import { GenderPipePipe } from './gender-pipe.pipe';
+import { LanguagePipePipe } from './language-pipe.pipe';
+import { NationalityPipePipe } from './nationality-pipe.pipe';
+import { SortPipePipe } from './sort-pipe.pipe';
+import { UniquePipePipe } from './unique-pipe.pipe';
+
+const PIPES = [GenderPipePipe, LanguagePipePipe, NationalityPipePipe, UniquePipePipe, SortPipePipe];
+
+/** The list filters of the actor picker. */
+@NgModule({
+  declarations: PIPES,
+  exports: PIPES,
+})
+export class PipesModule {}

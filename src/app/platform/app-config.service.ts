@@ -1,0 +1,95 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+/**
+ * Values supplied with the installation, read once at start-up from "config.json" beside the
+ * host page. The file is never committed with real values, and nothing here is ever logged.
+ */
+export interface AppConfiguration {
+  /** Azure speech subscription key. */
+  speechKey: string;
+  /** Azure speech region, such as "eastus". */
+  speechRegion: string;
+  /** Base address of the Azure text-to-speech host; derived from the region when absent. */
+  speechHost?: string;
+  /** Polly region, such as "us-east-1". */
+  pollyRegion: string;
+  /** Polly endpoint override (a local emulator); the region's endpoint when absent. */
+  pollyEndpoint?: string;
+  /** Cognito identity endpoint override (a local emulator); the region's endpoint when absent. */
+  cognitoEndpoint?: string;
+  identityPoolId: string;
+  unauthRoleArn: string;
+  accountId: string;
+  /** The support web site that the settings page opens. */
+  supportUrl: string;
+}
+
+const TEXT_FIELDS = [
+  'speechKey',
+  'speechRegion',
+  'speechHost',
+  'pollyRegion',
+  'pollyEndpoint',
+  'cognitoEndpoint',
+  'identityPoolId',
+  'unauthRoleArn',
+  'accountId',
+  'supportUrl',
+] as const;
+
+/** Keeps the known text fields of a parsed file; anything else is dropped. */
+export function readConfiguration(raw: unknown): AppConfiguration {
+  const config: Record<string, string> = {
+    speechKey: '',
+    speechRegion: '',
+    pollyRegion: '',
+    identityPoolId: '',
+    unauthRoleArn: '',
+    accountId: '',
+    supportUrl: '',
+  };
+  if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+    const source = raw as Record<string, unknown>;
+    for (const field of TEXT_FIELDS) {
+      const value = source[field];
+      if (typeof value === 'string' && value !== '') {
+        config[field] = value;
+      }
+    }
+  }
+  return config as unknown as AppConfiguration;
+}
+
+/** Base address of the Azure text-to-speech host for a configuration. */
+export function speechHostOf(config: AppConfiguration): string {
+  return (config.speechHost ?? `https://${config.speechRegion}.tts.speech.microsoft.com`).replace(
+    /\/+$/,
+    '',
+  );
+}
+
+@Injectable({ providedIn: 'root' })
+export class AppConfig {
+  private readonly http = inject(HttpClient);
+  private current: AppConfiguration = readConfiguration(undefined);
+
+  get value(): AppConfiguration {
+    return this.current;
+  }
+
+  /** Reads the file; a missing or unreadable file leaves every value empty, so cloud calls fail. */
+  async load(): Promise<void> {
+    try {
+      this.current = readConfiguration(await firstValueFrom(this.http.get<unknown>('config.json')));
+    } catch {
+      console.warn('No readable config.json: speech services are not configured.');
+    }
+  }
+
+  /** For tests and tools that supply the values directly. */
+  use(config: AppConfiguration): void {
+    this.current = config;
+  }
+}

@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular/lazy';
+
+/** Readiness of the native bridge and which device the app runs on. */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicDevicePlatform() })
+export abstract class DevicePlatform {
+  /** Resolves once the native bridge is up (at once in a plain browser). */
+  abstract ready(): Promise<void>;
+  abstract isAndroid(): boolean;
+  abstract isIOS(): boolean;
+}
+
+export class IonicDevicePlatform extends DevicePlatform {
+  private readonly platform = inject(Platform);
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  isAndroid(): boolean {
+    return Capacitor.getPlatform() === 'android';
+  }
+
+  isIOS(): boolean {
+    return Capacitor.getPlatform() === 'ios';
+  }
+}

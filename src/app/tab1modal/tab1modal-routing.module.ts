@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+import { Tab1modalPage } from './tab1modal.page';
+
+// The dialog opens as a modal page; this route only gives its module a place in the table.
+const routes: Routes = [{ path: '', component: Tab1modalPage }];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class Tab1modalPageRoutingModule {}

@@ -1,0 +1,16 @@
+import { Component, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+
+@Component({
+  selector: 'app-tab3modal',
+  templateUrl: 'tab3modal.page.html',
+  styleUrls: ['tab3modal.page.scss'],
+  standalone: false,
+})
+export class Tab3modalPage {
+  private readonly modal = inject(ModalController);
+
+  protected close(): void {
+    void this.modal.dismiss();
+  }
+}

@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+import { KeyValueStore } from './platform/key-value-store.service';
+import { DEFAULT_UI_LANGUAGE, startLanguageFor, uiLanguageCodes } from './ui-languages';
+
+/** The stored choice of interface language and the way screens apply it. */
+@Injectable({ providedIn: 'root' })
+export class UserLanguage {
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KeyValueStore);
+
+  /**
+   * Registers the interface languages and, when no choice is stored yet (absent or empty),
+   * stores the one that fits the web view's preferred language. An existing choice stays.
+   */
+  chooseUserLanguage(): void {
+    this.translate.addLangs([...uiLanguageCodes]);
+    if (this.store.getNonEmpty('userLanguage') === null) {
+      this.store.set('userLanguage', startLanguageFor(this.translate.getBrowserCultureLang()));
+    }
+  }
+
+  /** Makes the stored choice (or English) the current language of the whole app. */
+  applyUserLanguage(): void {
+    const code = this.store.getNonEmpty('userLanguage') ?? DEFAULT_UI_LANGUAGE;
+    this.translate.use(code).subscribe({
+      error: () => console.warn(`The ${code} translation table could not be loaded.`),
+    });
+  }
+
+  /** Stores a choice made on the settings sheet. */
+  storeChoice(code: string): void {
+    this.store.set('userLanguage', code);
+  }
+}
