@@ -58,24 +58,50 @@ export function serializeDefaultActors(set: DefaultActorSet): string {
   return JSON.stringify(set);
 }
 
-/** The stored record, or undefined when the text is not a record with an actor in every role. */
-export function parseDefaultActors(text: string | null): DefaultActorSet | undefined {
-  if (text === null) {
-    return undefined;
-  }
+const ROLES: readonly DefaultActorRole[] = ['readBack', 'orlavoxVoiceA', 'orlavoxVoiceB'];
+
+/** The roles of a stored record that hold an actor; none when the text is not a JSON object. */
+export function readStoredRoles(text: string | null): Partial<DefaultActorSet> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = text === null ? undefined : JSON.parse(text);
   } catch {
-    return undefined;
+    return {};
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    return undefined;
+    return {};
   }
   const record = parsed as Record<string, unknown>;
-  return isActor(record['readBack']) &&
-    isActor(record['orlavoxVoiceA']) &&
-    isActor(record['orlavoxVoiceB'])
-    ? (parsed as DefaultActorSet)
+  const roles: Partial<DefaultActorSet> = {};
+  for (const role of ROLES) {
+    const actor = record[role];
+    if (isActor(actor)) {
+      roles[role] = actor;
+    }
+  }
+  return roles;
+}
+
+/**
+ * The record text with one role replaced by the whole chosen actor. The other roles stay as
+ * stored; a role that cannot be read gets its first value, so the record is always whole.
+ */
+export function withRoleReplaced(
+  text: string | null,
+  role: DefaultActorRole,
+  actor: Actor,
+): string {
+  return serializeDefaultActors({
+    ...firstDefaultActors(),
+    ...readStoredRoles(text),
+    [role]: actor,
+  });
+}
+
+/** The stored record, or undefined when the text is not a record with an actor in every role. */
+export function parseDefaultActors(text: string | null): DefaultActorSet | undefined {
+  const roles = readStoredRoles(text);
+  return roles.readBack && roles.orlavoxVoiceA && roles.orlavoxVoiceB
+    ? (roles as DefaultActorSet)
     : undefined;
 }

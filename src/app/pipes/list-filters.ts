@@ -1,3 +1,5 @@
+import { compareCodeUnits } from '../catalogue/ordering';
+
 /**
  * Keeps the items whose `field` contains `filter` (case-sensitive substring). An absent or empty
  * filter, or "All", lets the list through unchanged; a record without the field is dropped; a
@@ -38,11 +40,6 @@ export function uniqueValues(
     }
   }
   return values;
-}
-
-/** Compares by UTF-16 code units, as the voice lists are ordered. */
-export function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**

@@ -8,7 +8,10 @@ import { UniquePipePipe } from './unique-pipe.pipe';
 
 const PIPES = [GenderPipePipe, LanguagePipePipe, NationalityPipePipe, UniquePipePipe, SortPipePipe];
 
-/** The list filters of the actor picker. */
+/**
+ * The list filters of the actor picker. They are impure: the picker fills its lists in place
+ * while showing them, so the filters must run again on every check.
+ */
 @NgModule({
   declarations: PIPES,
   exports: PIPES,

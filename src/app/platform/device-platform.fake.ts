@@ -3,6 +3,7 @@ import { DevicePlatform } from './device-platform.service';
 /** A device whose readiness the test releases by hand. */
 export class FakeDevicePlatform extends DevicePlatform {
   os: 'android' | 'ios' | 'web' = 'web';
+  deviceLocale: string | undefined = 'en-US';
   private release!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.release = resolve));
 
@@ -27,5 +28,9 @@ export class FakeDevicePlatform extends DevicePlatform {
 
   isIOS(): boolean {
     return this.os === 'ios';
+  }
+
+  locale(): string | undefined {
+    return this.deviceLocale;
   }
 }

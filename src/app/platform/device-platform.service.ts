@@ -9,6 +9,8 @@ export abstract class DevicePlatform {
   abstract ready(): Promise<void>;
   abstract isAndroid(): boolean;
   abstract isIOS(): boolean;
+  /** The device's current locale, such as "tr-TR", for its case rules. */
+  abstract locale(): string | undefined;
 }
 
 export class IonicDevicePlatform extends DevicePlatform {
@@ -24,5 +26,9 @@ export class IonicDevicePlatform extends DevicePlatform {
 
   isIOS(): boolean {
     return Capacitor.getPlatform() === 'ios';
+  }
+
+  locale(): string | undefined {
+    return navigator.language || undefined;
   }
 }

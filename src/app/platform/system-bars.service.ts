@@ -41,7 +41,10 @@ export class WebSplashScreen extends SplashScreenControl {
 export function provideSystemBars(): Provider[] {
   const native = Capacitor.isNativePlatform();
   return [
-    { provide: StatusBarControl, useFactory: () => (native ? new NativeStatusBar() : new WebStatusBar()) },
+    {
+      provide: StatusBarControl,
+      useFactory: () => (native ? new NativeStatusBar() : new WebStatusBar()),
+    },
     {
       provide: SplashScreenControl,
       useFactory: () => (native ? new NativeSplashScreen() : new WebSplashScreen()),

@@ -1,6 +1,22 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ActionSheetButton, ActionSheetController, ModalController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
+import { Actor, PollyActor } from '../catalogue/actor';
+import { DefaultActorRole, readStoredRoles, withRoleReplaced } from '../catalogue/default-actors';
+import { VoiceCatalogue } from '../catalogue/voice-catalogue.service';
+import { AppConfig } from '../platform/app-config.service';
+import { DevicePlatform } from '../platform/device-platform.service';
+import { KeyValueStore } from '../platform/key-value-store.service';
+import { PageLoader } from '../platform/page-loader.service';
+import { SystemBrowser } from '../platform/system-browser.service';
+import { PopoverComponent } from '../popover/popover.component';
+import { sheetLabel, uiLanguages } from '../ui-languages';
 import { UserLanguage } from '../user-language.service';
+
+/** How often the displayed default actors are read again from storage. */
+export const DEFAULT_ACTORS_REFRESH_MS = 2000;
 
 @Component({
   selector: 'app-settings',
@@ -8,10 +24,118 @@ import { UserLanguage } from '../user-language.service';
   styleUrls: ['settings.page.scss'],
   standalone: false,
 })
-export class SettingsPage implements OnInit {
+export class SettingsPage implements OnInit, OnDestroy {
   private readonly userLanguage = inject(UserLanguage);
+  private readonly translate = inject(TranslateService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly modals = inject(ModalController);
+  private readonly catalogue = inject(VoiceCatalogue);
+  private readonly store = inject(KeyValueStore);
+  private readonly device = inject(DevicePlatform);
+  private readonly pageLoader = inject(PageLoader);
+  private readonly browser = inject(SystemBrowser);
+  private readonly config = inject(AppConfig);
+
+  viewMain = true;
+  /** The Polly voices, listed once for the life of the page and handed to the picker. */
+  readonly actors: PollyActor[] = [];
+  defaultReadbackActor?: Actor;
+  defaultOrlavoxActors: { a?: Actor; b?: Actor } = {};
+  private refreshTimer?: ReturnType<typeof setInterval>;
 
   ngOnInit(): void {
     this.userLanguage.applyUserLanguage();
+    this.refreshTimer = setInterval(() => this.showStoredDefaults(), DEFAULT_ACTORS_REFRESH_MS);
+    void this.catalogue.setupActors(this.actors, 'settings');
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.refreshTimer);
+  }
+
+  /** Shows what the record holds; an unreadable record leaves the shown actors as they are. */
+  showStoredDefaults(): void {
+    const roles = readStoredRoles(this.store.get('defaultActors'));
+    this.defaultReadbackActor = roles.readBack ?? this.defaultReadbackActor;
+    this.defaultOrlavoxActors = {
+      a: roles.orlavoxVoiceA ?? this.defaultOrlavoxActors.a,
+      b: roles.orlavoxVoiceB ?? this.defaultOrlavoxActors.b,
+    };
+  }
+
+  /** The language sheet: one button per interface language; a choice reloads the app. */
+  async openSettings(): Promise<void> {
+    const locale = this.device.locale();
+    const buttons: ActionSheetButton[] = uiLanguages.map((language) => ({
+      text: sheetLabel(language.name, locale),
+      handler: () => this.changeLanguage(language.code),
+    }));
+    buttons.push({
+      text: await firstValueFrom(this.translate.get('cancel')),
+      icon: 'close',
+      role: 'cancel',
+      handler: () => console.log('Cancel clicked'),
+    });
+    const sheet = await this.actionSheets.create({
+      header: await firstValueFrom(this.translate.get('Language')),
+      cssClass: 'my-custom-class',
+      buttons,
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+  }
+
+  private changeLanguage(code: string): void {
+    try {
+      this.userLanguage.storeChoice(code);
+    } catch (err) {
+      console.error(err);
+      return;
+    }
+    this.pageLoader.reload();
+  }
+
+  /** Lets the user pick the default actor of one role and stores it in that role only. */
+  async chooseActor(role: DefaultActorRole): Promise<void> {
+    const actor = await this.presentPopover();
+    if (!actor) {
+      return;
+    }
+    if (role === 'readBack') {
+      this.defaultReadbackActor = actor;
+    } else {
+      this.defaultOrlavoxActors = {
+        ...this.defaultOrlavoxActors,
+        [role === 'orlavoxVoiceA' ? 'a' : 'b']: actor,
+      };
+    }
+    try {
+      this.store.set(
+        'defaultActors',
+        withRoleReplaced(this.store.get('defaultActors'), role, actor),
+      );
+    } catch (err) {
+      console.error(err);
+    }
+  }
+
+  /** Opens the actor picker on this page's Polly list; gives the chosen actor, if any. */
+  async presentPopover(): Promise<Actor | undefined> {
+    const picker = await this.modals.create({
+      component: PopoverComponent,
+      componentProps: { actors: this.actors },
+      cssClass: 'popover-style',
+    });
+    await picker.present();
+    const { data } = await picker.onDidDismiss<Actor>();
+    return data ?? undefined;
+  }
+
+  openURL(url: string): void {
+    this.browser.open(url).catch(() => undefined);
+  }
+
+  protected openSupport(): void {
+    this.openURL(this.config.value.supportUrl);
   }
 }

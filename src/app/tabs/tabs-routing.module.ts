@@ -22,8 +22,7 @@ const routes: Routes = [
       },
       {
         path: 'settings',
-        loadChildren: () =>
-          import('../settings/settings.module').then((m) => m.SettingsPageModule),
+        loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule),
       },
       { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
     ],

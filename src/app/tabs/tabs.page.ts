@@ -78,6 +78,8 @@ export class TabsPage {
    * needs the same events to reload its data.
    */
   propagateToActiveTab(eventName: ViewEventName): void {
-    this.activeTab?.dispatchEvent(new CustomEvent(eventName, { bubbles: false, cancelable: false }));
+    this.activeTab?.dispatchEvent(
+      new CustomEvent(eventName, { bubbles: false, cancelable: false }),
+    );
   }
 }

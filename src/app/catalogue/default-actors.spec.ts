@@ -1,0 +1,42 @@
+import { firstDefaultActors, parseDefaultActors, serializeDefaultActors } from './default-actors';
+
+const TED =
+  '{"Gender":"Male","Id":"Matthew","LanguageCode":"en-US","LanguageName":"US English","Name":"Matthew",' +
+  '"SupportedEngines":["neural","standard"],"name":"Ted","type":"Polly","language":"en-US","VoiceID":"Matthew",' +
+  '"volume":"medium","emotion":"","speakingRate":"medium","flag":"\u{1F1FA}\u{1F1F8}"}';
+const SUSANNE =
+  '{"Gender":"Female","Id":"Olivia","LanguageCode":"en-AU","LanguageName":"Australian English","Name":"Olivia",' +
+  '"SupportedEngines":["neural"],"name":"Susanne","type":"Polly","language":"en-AU","VoiceID":"Olivia",' +
+  '"volume":"medium","emotion":"","speakingRate":"medium","flag":"\u{1F1E6}\u{1F1FA}"}';
+
+describe('default actors record', () => {
+  it('is stored as exactly this text, flags as themselves', () => {
+    const text = serializeDefaultActors(firstDefaultActors());
+    expect(text).toBe(`{"readBack":${TED},"orlavoxVoiceA":${TED},"orlavoxVoiceB":${SUSANNE}}`);
+    expect(text).not.toContain('\\u');
+  });
+
+  it('holds two separate copies of Ted', () => {
+    const set = firstDefaultActors();
+    expect(set.readBack).not.toBe(set.orlavoxVoiceA);
+  });
+
+  it.each([
+    ['absent', null],
+    ['not JSON', 'not json'],
+    ['the empty text', ''],
+    ['an array', '[]'],
+    ['a role missing', `{"readBack":${TED},"orlavoxVoiceA":${TED}}`],
+    [
+      'a role that is no actor',
+      `{"readBack":${TED},"orlavoxVoiceA":${TED},"orlavoxVoiceB":"Susanne"}`,
+    ],
+  ])('reads %s as no record', (_, text) => {
+    expect(parseDefaultActors(text)).toBeUndefined();
+  });
+
+  it('reads a whole record back', () => {
+    const set = firstDefaultActors();
+    expect(parseDefaultActors(serializeDefaultActors(set))).toEqual(set);
+  });
+});
