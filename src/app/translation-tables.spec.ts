@@ -23,6 +23,7 @@ describe.each(uiLanguageCodes)('the %s table', (code) => {
   it('is plain text: no markup, no control characters, no empty values', () => {
     for (const value of Object.values(table)) {
       expect(typeof value).toBe('string');
+      // eslint-disable-next-line no-control-regex -- control characters are what this looks for
       expect(value).not.toMatch(/[\u0000-\u001f\u007f<>]/);
       expect(value.trim()).not.toBe('');
     }
