@@ -38,7 +38,8 @@ function setUp(stored: Partial<Record<StoredKey, string>> = {}, azureListed = tr
   };
   const loaded: AzureActor[] = [jenny()];
   const catalogue = {
-    loadAzureActors: vi.fn(async (azureActors: AzureActor[], _emotions: EmotionEntry[]) => {
+    loadAzureActors: vi.fn(async (azureActors: AzureActor[], emotions: EmotionEntry[]) => {
+      expect(emotions).toEqual([]);
       if (azureListed) azureActors.push(...loaded);
       return azureListed;
     }),
