@@ -1,5 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer } from '@angular/core';
+import {
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -29,6 +35,9 @@ import { Tab3modalPage } from './tab3modal/tab3modal.page';
     TranslatePipe,
   ],
   providers: [
+    provideBrowserGlobalErrorListeners(),
+    // Plugin, SDK and timer callbacks update the screens, so change detection follows zones.
+    provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
     // No fallback language: a key missing from the current table shows as the key.
     provideTranslateService({ loader: provideTranslateLoader(LanguageLoader) }),
