@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { ONBOARDED, stored, useApp } from './support/harness.mjs';
+import { assertText, selectedTab, shownTitle } from './support/screens.mjs';
 
 const table = (code) =>
   JSON.parse(
@@ -39,11 +40,6 @@ const FIRST_DEFAULT_ACTORS = (() => {
   );
   return JSON.stringify({ readBack: ted, orlavoxVoiceA: ted, orlavoxVoiceB: susanne });
 })();
-
-/** The title of the page shown in the tab outlet. */
-const shownTitle = (page) =>
-  page.locator('ion-tabs .ion-page:not(.ion-page-hidden) ion-header:not([collapse]) ion-title');
-const selectedTab = (page) => page.locator('ion-tab-button.tab-selected').getAttribute('tab');
 
 describe('routes', () => {
   const app = useApp();
@@ -145,13 +141,3 @@ describe('first start', () => {
     });
   }
 });
-
-/** Waits until the locator's text is the expected one, then checks it. */
-async function assertText(locator, expected) {
-  await locator
-    .filter({ hasText: expected })
-    .first()
-    .waitFor({ timeout: 10_000 })
-    .catch(() => {});
-  assert.equal((await locator.first().innerText()).trim(), expected);
-}

@@ -181,6 +181,63 @@ describe('settings: default actors', () => {
     assert.deepEqual(await roleLabels(page).allInnerTexts(), ['Ted', 'Chandler', 'Susanne']);
   });
 
+  it('filters carry over to the next opening; an Azure row shows one cell per style', async () => {
+    const page = await openDefaultActors(app, {
+      storage: { ...ONBOARDED, nationality: "People's Republic of China", gender: 'Male' },
+    });
+    let picker = await openPicker(page, 0);
+    await waitForOverlayToClose(page);
+    await picker.locator('ion-button.view-single').click();
+    const yunyang = azureRows(picker).filter({ hasText: 'Yunyang' });
+    await yunyang.locator('.style-cell').first().waitFor();
+    assert.deepEqual(
+      await yunyang
+        .locator('.style-cell')
+        .evaluateAll((cells) =>
+          cells.map((cell) => [cell.getAttribute('title'), cell.textContent.trim() !== '']),
+        ),
+      [
+        ['customerservice', true],
+        ['narration-professional', true],
+        ['newscast-casual', true],
+        [null, false],
+      ],
+    );
+    assert.equal(await azureRows(picker).filter({ hasText: 'Xiaoxiao' }).count(), 0, 'female');
+
+    // "All" for nationality is stored empty, so the next opening starts with the US again.
+    await picker.locator('ion-select.nationality').click();
+    await pressActionSheetButton(page, en.All);
+    assert.equal(await stored(page, 'nationality'), '');
+    await picker.locator('ion-button.close').click();
+    await picker.waitFor({ state: 'detached' });
+    picker = await openPicker(page, 0);
+    await waitForOverlayToClose(page);
+    await picker.locator('ion-button.view-single').click();
+    await assertText(
+      picker.locator('ion-select.nationality .select-text'),
+      'United States of America',
+    );
+    await assertText(picker.locator('ion-select.gender .select-text'), 'Male');
+  });
+
+  it('an unreadable stored record shows no actors and is made whole by a choice', async () => {
+    const page = await openDefaultActors(app, {
+      storage: { ...ONBOARDED, defaultActors: '{"readBack": garbage' },
+    });
+    await page.waitForTimeout(2_200);
+    assert.deepEqual(await roleLabels(page).allInnerTexts(), ['', '', '']);
+    const picker = await openPicker(page, 0);
+    await waitForOverlayToClose(page);
+    await picker.locator('ion-list.polly-actors ion-item', { hasText: 'Joanne' }).click();
+    await waitForRoles(page, ['Joanne', 'Ted', 'Susanne']);
+    const record = JSON.parse(await stored(page, 'defaultActors'));
+    assert.deepEqual(
+      [record.readBack.VoiceID, record.orlavoxVoiceA.name, record.orlavoxVoiceB.name],
+      ['Joanna', 'Ted', 'Susanne'],
+    );
+  });
+
   it('an unreachable Azure list leaves the Azure view empty, silent, and in place', async () => {
     app.emulator.setFault('azure-voices', { status: 503 });
     try {
