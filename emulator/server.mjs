@@ -187,15 +187,20 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
     sendAwsError(res, { status, type, message, json11: true });
   }
 
+  /** The service's answer to an id that is not of the form region:uuid. */
+  function invalidId(res, field, value) {
+    return cognitoFail(
+      res,
+      400,
+      'InvalidParameterException',
+      `1 validation error detected: Value '${value}' at '${field}' failed to satisfy constraint: Member must satisfy regular expression pattern: [\\w-]+:[0-9a-f-]+`,
+    );
+  }
+
   function getId(res, input) {
     const poolId = input.IdentityPoolId;
     if (typeof poolId !== 'string' || !ID_PATTERN.test(poolId)) {
-      return cognitoFail(
-        res,
-        400,
-        'InvalidParameterException',
-        `1 validation error detected: Value '${poolId}' at 'identityPoolId' failed to satisfy constraint: Member must satisfy regular expression pattern: [\\w-]+:[0-9a-f-]+`,
-      );
+      return invalidId(res, 'identityPoolId', poolId);
     }
     if (poolId !== config.identityPoolId) {
       return cognitoFail(
@@ -230,12 +235,7 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
   function getCredentialsForIdentity(res, input) {
     const identityId = input.IdentityId;
     if (typeof identityId !== 'string' || !ID_PATTERN.test(identityId)) {
-      return cognitoFail(
-        res,
-        400,
-        'InvalidParameterException',
-        `1 validation error detected: Value '${identityId}' at 'identityId' failed to satisfy constraint: Member must satisfy regular expression pattern: [\\w-]+:[0-9a-f-]+`,
-      );
+      return invalidId(res, 'identityId', identityId);
     }
     if (!identities.has(identityId)) {
       return cognitoFail(
