@@ -62,6 +62,13 @@ describe('routes', () => {
     assert.equal(await selectedTab(page), 'settings');
   });
 
+  it('/settings shows the settings page on its own, without the tab bar', async () => {
+    const page = await app.open({ storage: ONBOARDED });
+    await page.goto('/settings');
+    await assertText(page.locator('app-settings ion-title'), en.Settings);
+    assert.equal(await page.locator('ion-tab-bar').count(), 0);
+  });
+
   it('/tabs/tab2 hands its conversation parameter to the Orlavox page', async () => {
     const page = await app.open({ storage: ONBOARDED });
     const entry = JSON.stringify({ name: 'Story 7', conversation: [] });
