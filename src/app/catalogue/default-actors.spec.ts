@@ -1,4 +1,9 @@
-import { firstDefaultActors, parseDefaultActors, serializeDefaultActors } from './default-actors';
+import {
+  firstDefaultActors,
+  readStoredRoles,
+  serializeDefaultActors,
+  withRoleReplaced,
+} from './default-actors';
 
 const TED =
   '{"Gender":"Male","Id":"Matthew","LanguageCode":"en-US","LanguageName":"US English","Name":"Matthew",' +
@@ -22,21 +27,25 @@ describe('default actors record', () => {
   });
 
   it.each([
-    ['absent', null],
-    ['not JSON', 'not json'],
-    ['the empty text', ''],
-    ['an array', '[]'],
-    ['a role missing', `{"readBack":${TED},"orlavoxVoiceA":${TED}}`],
+    ['absent', null, []],
+    ['not JSON', 'not json', []],
+    ['the empty text', '', []],
+    ['an array', '[]', []],
+    ['a role missing', `{"readBack":${TED},"orlavoxVoiceA":${TED}}`, ['readBack', 'orlavoxVoiceA']],
     [
       'a role that is no actor',
       `{"readBack":${TED},"orlavoxVoiceA":${TED},"orlavoxVoiceB":"Susanne"}`,
+      ['readBack', 'orlavoxVoiceA'],
     ],
-  ])('reads %s as no record', (_, text) => {
-    expect(parseDefaultActors(text)).toBeUndefined();
+  ])('reads the roles that hold actors when the record is %s', (_, text, roles) => {
+    expect(Object.keys(readStoredRoles(text))).toEqual(roles);
   });
 
-  it('reads a whole record back', () => {
-    const set = firstDefaultActors();
-    expect(parseDefaultActors(serializeDefaultActors(set))).toEqual(set);
+  it('replaces one role and keeps the others as stored', () => {
+    const stored = `{"readBack":${SUSANNE},"orlavoxVoiceA":${TED},"orlavoxVoiceB":${SUSANNE}}`;
+    const guy = { ...firstDefaultActors().readBack, name: 'Guy' };
+    expect(withRoleReplaced(stored, 'orlavoxVoiceA', guy)).toBe(
+      `{"readBack":${SUSANNE},"orlavoxVoiceA":${JSON.stringify(guy)},"orlavoxVoiceB":${SUSANNE}}`,
+    );
   });
 });

@@ -97,11 +97,3 @@ export function withRoleReplaced(
     [role]: actor,
   });
 }
-
-/** The stored record, or undefined when the text is not a record with an actor in every role. */
-export function parseDefaultActors(text: string | null): DefaultActorSet | undefined {
-  const roles = readStoredRoles(text);
-  return roles.readBack && roles.orlavoxVoiceA && roles.orlavoxVoiceB
-    ? (roles as DefaultActorSet)
-    : undefined;
-}

@@ -22,7 +22,6 @@ export abstract class KeyValueStore {
   /** The stored text, or null when the key is absent. */
   abstract get(key: StoredKey): string | null;
   abstract set(key: StoredKey, value: string): void;
-  abstract remove(key: StoredKey): void;
 
   /** The stored text, treating the empty text as absent. */
   getNonEmpty(key: StoredKey): string | null {
@@ -43,9 +42,5 @@ export class LocalKeyValueStore extends KeyValueStore {
 
   set(key: StoredKey, value: string): void {
     localStorage.setItem(key, value);
-  }
-
-  remove(key: StoredKey): void {
-    localStorage.removeItem(key);
   }
 }
