@@ -197,6 +197,16 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
     );
   }
 
+  /** The pool offers unauthenticated identities only. */
+  function refuseLogins(res) {
+    return cognitoFail(
+      res,
+      400,
+      'NotAuthorizedException',
+      'This identity pool has no login providers; only unauthenticated identities are offered.',
+    );
+  }
+
   function getId(res, input) {
     const poolId = input.IdentityPoolId;
     if (typeof poolId !== 'string' || !ID_PATTERN.test(poolId)) {
@@ -219,12 +229,7 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
       );
     }
     if (input.Logins && Object.keys(input.Logins).length > 0) {
-      return cognitoFail(
-        res,
-        400,
-        'NotAuthorizedException',
-        'This identity pool has no login providers; only unauthenticated identities are offered.',
-      );
+      return refuseLogins(res);
     }
     // Like the real service, every unauthenticated GetId makes a new identity.
     const identityId = `${AWS_REGION}:${randomUUID()}`;
@@ -246,12 +251,7 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
       );
     }
     if (input.Logins && Object.keys(input.Logins).length > 0) {
-      return cognitoFail(
-        res,
-        400,
-        'NotAuthorizedException',
-        'This identity pool has no login providers; only unauthenticated identities are offered.',
-      );
+      return refuseLogins(res);
     }
     if (input.CustomRoleArn !== undefined && input.CustomRoleArn !== config.unauthRoleArn) {
       return cognitoFail(

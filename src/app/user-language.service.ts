@@ -29,8 +29,8 @@ export class UserLanguage {
     });
   }
 
-  /** Stores a choice made on the settings sheet. */
-  storeChoice(code: string): void {
-    this.store.set('userLanguage', code);
+  /** Stores a choice made on the settings sheet; false when the storage refused it. */
+  storeChoice(code: string): boolean {
+    return this.store.trySet('userLanguage', code);
   }
 }

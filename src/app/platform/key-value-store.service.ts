@@ -23,6 +23,17 @@ export abstract class KeyValueStore {
   abstract get(key: StoredKey): string | null;
   abstract set(key: StoredKey, value: string): void;
 
+  /** Writes, or logs a refused write and reports it, for callers that simply go on. */
+  trySet(key: StoredKey, value: string): boolean {
+    try {
+      this.set(key, value);
+      return true;
+    } catch (err) {
+      console.error(err);
+      return false;
+    }
+  }
+
   /** The stored text, treating the empty text as absent. */
   getNonEmpty(key: StoredKey): string | null {
     const value = this.get(key);

@@ -93,13 +93,9 @@ export class PopoverComponent implements OnInit {
 
   /** Remembers the three filters for the next opening. */
   storeIt(): void {
-    try {
-      this.store.set('language', this.languageFilter);
-      this.store.set('nationality', this.nationalityFilter);
-      this.store.set('gender', this.genderFilter);
-    } catch (err) {
-      console.error(err);
-    }
+    this.store.trySet('language', this.languageFilter);
+    this.store.trySet('nationality', this.nationalityFilter);
+    this.store.trySet('gender', this.genderFilter);
   }
 
   protected reset(): void {

@@ -86,13 +86,9 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   private changeLanguage(code: string): void {
-    try {
-      this.userLanguage.storeChoice(code);
-    } catch (err) {
-      console.error(err);
-      return;
+    if (this.userLanguage.storeChoice(code)) {
+      this.pageLoader.reload();
     }
-    this.pageLoader.reload();
   }
 
   /** Lets the user pick the default actor of one role and stores it in that role only. */
@@ -109,14 +105,10 @@ export class SettingsPage implements OnInit, OnDestroy {
         [role === 'orlavoxVoiceA' ? 'a' : 'b']: actor,
       };
     }
-    try {
-      this.store.set(
-        'defaultActors',
-        withRoleReplaced(this.store.get('defaultActors'), role, actor),
-      );
-    } catch (err) {
-      console.error(err);
-    }
+    this.store.trySet(
+      'defaultActors',
+      withRoleReplaced(this.store.get('defaultActors'), role, actor),
+    );
   }
 
   /** Opens the actor picker on this page's Polly list; gives the chosen actor, if any. */

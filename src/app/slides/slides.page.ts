@@ -23,11 +23,7 @@ export class SlidesPage {
 
   /** The onboarding is done: the next start opens the tabs, rebuilt from scratch now. */
   protected continue(): void {
-    try {
-      this.store.set('firstTime', 'done');
-    } catch (err) {
-      console.error(err);
-    }
+    this.store.trySet('firstTime', 'done');
     this.pageLoader.loadAsNewPage('/');
   }
 }

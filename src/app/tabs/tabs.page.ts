@@ -53,8 +53,7 @@ export class TabsPage {
   }
 
   tabChange(tabs: IonTabs): void {
-    const element = tabs.outlet?.activatedView?.element as HTMLElement | undefined;
-    this.activeTab = element;
+    this.activeTab = tabs.outlet?.activatedView?.element as HTMLElement | undefined;
   }
 
   ionViewWillEnter(): void {
