@@ -373,7 +373,7 @@ export class Tab2Page implements PlaybackFlags {
     this.threadPlay = false;
   }
 
-  protected threadPlayPressed(thread: ConversationThread, _index: number): void {
+  protected threadPlayPressed(thread: ConversationThread): void {
     thread.playing = true;
   }
 
