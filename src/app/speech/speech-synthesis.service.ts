@@ -177,9 +177,18 @@ export class SpeechSynthesis {
     );
   }
 
-  /** The vendor's speech SDK, loaded on first use so that it is in no start-up chunk. */
-  azureSdk(): Promise<SpeechSdk> {
-    return import('microsoft-cognitiveservices-speech-sdk');
+  /**
+   * The vendor's speech SDK, loaded on first use so that it is in no start-up chunk. Its browser
+   * build is used: the package's module build carries Node-only proxy code that a browser bundle
+   * cannot resolve. The browser build publishes itself as the global `SpeechSDK`.
+   */
+  async azureSdk(): Promise<SpeechSdk> {
+    await import('microsoft-cognitiveservices-speech-sdk/distrib/browser/microsoft.cognitiveservices.speech.sdk.bundle.js');
+    const sdk = (globalThis as { SpeechSDK?: SpeechSdk }).SpeechSDK;
+    if (!sdk) {
+      throw new Error('The speech SDK did not load.');
+    }
+    return sdk;
   }
 
   /**
