@@ -6,6 +6,7 @@ import {
   pollyRetryAdvice,
   retryAfterMs,
 } from './request-scheduler';
+import { SpeechFailure } from './speech-synthesis.service';
 
 const throttled = (retryAfter?: string) =>
   Object.assign(new Error('Rate exceeded'), {
@@ -151,9 +152,19 @@ describe('retry advice', () => {
     ['Polly 403', pollyRetryAdvice, { $metadata: { httpStatusCode: 403 } }, undefined],
     ['Polly bad text', pollyRetryAdvice, { name: 'TextLengthExceededException' }, undefined],
     ['nothing', pollyRetryAdvice, undefined, undefined],
-    ['Azure too many requests', azureRetryAdvice, { errorCode: 'TooManyRequests' }, 0],
-    ['Azure service error', azureRetryAdvice, { errorCode: 'ServiceError' }, 0],
-    ['Azure bad request', azureRetryAdvice, { errorCode: 'BadRequestParameters' }, undefined],
+    [
+      'Azure too many requests',
+      azureRetryAdvice,
+      new SpeechFailure('throttled', 'TooManyRequests'),
+      0,
+    ],
+    ['Azure service error', azureRetryAdvice, new SpeechFailure('down', 'ServiceError'), 0],
+    [
+      'Azure bad request',
+      azureRetryAdvice,
+      new SpeechFailure('bad', 'BadRequestParameters'),
+      undefined,
+    ],
     ['Azure without code', azureRetryAdvice, new Error('x'), undefined],
   ])('%s', (_case, advice, error, expected) => {
     expect(advice(error)).toBe(expected);

@@ -212,8 +212,9 @@ export function pollyRetryAdvice(error: unknown): number | undefined {
  * TooManyRequests; server-side faults and dropped connections are worth a retry too.
  */
 export function azureRetryAdvice(error: unknown): number | undefined {
-  const code = (error as { errorCode?: unknown } | null)?.errorCode;
-  const retryable = ['TooManyRequests', 'ServiceError', 'ServiceTimeout', 'ServiceUnavailable'];
-  const name = typeof code === 'string' ? code : typeof code === 'number' ? String(code) : '';
-  return retryable.includes(name) ? 0 : undefined;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && AZURE_RETRYABLE.includes(code) ? 0 : undefined;
 }
+
+/** Cancellation error codes of the speech SDK that a later try can mend. */
+const AZURE_RETRYABLE = ['TooManyRequests', 'ServiceError', 'ServiceTimeout', 'ConnectionFailure'];

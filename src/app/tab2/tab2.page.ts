@@ -1,11 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  ModalController,
-  ReorderEndEventDetail,
-  ToastController,
-} from '@ionic/angular/lazy';
+import type { PollyClient } from '@aws-sdk/client-polly';
+import { AlertController, ModalController, ReorderEndEventDetail } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -14,8 +10,19 @@ import { getEmotion } from '../catalogue/azure-catalogue';
 import { firstDefaultActors, readStoredRoles } from '../catalogue/default-actors';
 import { VoiceCatalogue } from '../catalogue/voice-catalogue.service';
 import { DevicePlatform } from '../platform/device-platform.service';
+import { FileStore } from '../platform/file-store.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
+import { MediaClip, MediaPlayer, PlayOptions } from '../platform/media-player.service';
+import { ShareSheet } from '../platform/share-sheet.service';
+import { Toaster } from '../platform/toaster.service';
 import { PopoverComponent } from '../popover/popover.component';
+import { joinMp3 } from '../speech/mp3';
+import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
+import { PollyService } from '../speech/polly.service';
+import { SpeechSchedulers } from '../speech/speech-schedulers.service';
+import { SpeechSynthesis, pollyAudioBytes } from '../speech/speech-synthesis.service';
+import { buildAzureSsml, pollySsmlPieces } from '../speech/ssml';
+import { lastSegment } from '../speech/temp-audio';
 import { Tab2modalPage } from '../tab2modal/tab2modal.page';
 import { UserLanguage } from '../user-language.service';
 import {
@@ -46,6 +53,8 @@ import {
   showsThreadStop,
   threadEditingLocked,
 } from './controls';
+import { archiveEntries, archiveName } from './story-archive';
+import { RunAudio, SynthesisRun } from './synthesis-run';
 
 /** The fields of an actor record that a thread's selects read and write. */
 interface ActorSettings {
@@ -57,8 +66,17 @@ interface ActorSettings {
   volume?: string;
 }
 
-/** How long a toast stays at the top of the screen. */
-export const TOAST_MS = 3000;
+/** The wait between a press of Play or Download and the requests. */
+export const SEND_DELAY_MS = 200;
+
+/** The Google Drive app on Android, which a story's archive goes to straight away. */
+export const GOOGLE_DRIVE = 'com.google.android.apps.docs';
+
+/** A failure as the console may show it: never more than its name, code and message. */
+function describeFailure(err: unknown): string {
+  const failure = err as { name?: unknown; code?: unknown; message?: unknown } | null;
+  return [failure?.name, failure?.code, failure?.message].filter((part) => part).join(': ');
+}
 
 @Component({
   selector: 'app-tab2',
@@ -66,7 +84,7 @@ export const TOAST_MS = 3000;
   styleUrls: ['tab2.page.scss'],
   standalone: false,
 })
-export class Tab2Page implements PlaybackFlags {
+export class Tab2Page implements PlaybackFlags, OnDestroy {
   private readonly router = inject(Router);
   private readonly device = inject(DevicePlatform);
   private readonly store = inject(KeyValueStore);
@@ -74,7 +92,13 @@ export class Tab2Page implements PlaybackFlags {
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toaster = inject(Toaster);
+  private readonly synthesis = inject(SpeechSynthesis);
+  private readonly pollyService = inject(PollyService);
+  private readonly schedulers = inject(SpeechSchedulers);
+  private readonly files = inject(FileStore);
+  private readonly player = inject(MediaPlayer);
+  private readonly shareSheet = inject(ShareSheet);
 
   /** The thread list of the story in the editor. */
   conversation: ConversationThread[] = [];
@@ -95,6 +119,17 @@ export class Tab2Page implements PlaybackFlags {
   mainPlayButton = true;
   threadPlay = false;
   loading = false;
+  /** Position of the thread whose clip is played. */
+  currentAudio = 0;
+  /** The player of the clip being played. */
+  playingNow?: MediaClip;
+  /** Ids of the timers that poll the player's position. */
+  timer: ReturnType<typeof setInterval>[] = [];
+  readonly opts: PlayOptions = { numberOfLoops: 1, playAudioWhenScreenIsLocked: false };
+  /** The run whose completion may still play or share; older ones only store their results. */
+  private currentRun?: SynthesisRun;
+  /** What is being played: the completed run and its threads in playing order. */
+  private playback?: { run: SynthesisRun; threads: ConversationThread[]; at: number };
 
   protected readonly titleMaxLength = TITLE_MAX_LENGTH;
   protected readonly textMaxLength = THREAD_TEXT_MAX_LENGTH;
@@ -113,6 +148,10 @@ export class Tab2Page implements PlaybackFlags {
     inject(UserLanguage).applyUserLanguage();
   }
 
+  ngOnDestroy(): void {
+    this.clearIntervals();
+  }
+
   ionViewDidEnter(): void {
     this.enter().catch((err) => console.error('Entering the story screen failed.', err));
   }
@@ -121,6 +160,7 @@ export class Tab2Page implements PlaybackFlags {
   async enter(): Promise<void> {
     await this.device.ready();
     this.actors = [];
+    this.synthesis.checkRinger((message) => this.showToast(message));
     const listed = this.catalogue.setupActors(this.actors, 'conversation', this.langs);
     void this.loadEmotions();
     if (!(await listed)) {
@@ -343,13 +383,7 @@ export class Tab2Page implements PlaybackFlags {
   /** Every toast of the screen: at the top, for three seconds. */
   async showToast(message: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({
-        message,
-        duration: TOAST_MS,
-        position: 'top',
-        cssClass: 'toast',
-      });
-      await toast.present();
+      await this.toaster.present(message);
     } catch (err) {
       console.error(err);
     }
@@ -359,27 +393,336 @@ export class Tab2Page implements PlaybackFlags {
     await this.showToast(await firstValueFrom(this.translate.get(key)));
   }
 
-  /** The bottom bar's Play: the whole story (speech follows). */
+  /** The bottom bar's Play: the whole story, when it has threads. */
   protected playPressed(): void {
     this.mainPlayButton = false;
+    if (this.conversation.length > 0) {
+      this.play(undefined, undefined, false);
+    }
   }
 
   protected downloadPressed(): void {
-    // speech follows
+    if (this.conversation.length > 0) {
+      this.play(undefined, undefined, true);
+    }
   }
 
-  stop(): void {
-    this.mainPlayButton = true;
-    this.threadPlay = false;
-  }
-
-  protected threadPlayPressed(thread: ConversationThread): void {
+  protected threadPlayPressed(thread: ConversationThread, index: number): void {
     thread.playing = true;
+    this.play(thread, index, false);
   }
 
   protected threadStopPressed(thread: ConversationThread): void {
     thread.playing = false;
     this.stop();
+  }
+
+  /**
+   * Synthesises one thread, or every thread of the story (to play or to download). A newer run
+   * supersedes this one: its results are still stored, but its completion plays nothing.
+   */
+  play(thread: ConversationThread | undefined, index: number | undefined, download: boolean): void {
+    void index; // the thread itself is followed, wherever it stands by the time it plays
+    this.loading = true;
+    if (this.currentRun) {
+      this.currentRun.superseded = true;
+    }
+    const run = new SynthesisRun(thread ? [thread] : [...this.conversation], download, thread);
+    this.currentRun = run;
+    this.sendRun(run).catch((err) => {
+      console.error('The synthesis run failed.', err);
+      this.endLoading(run);
+    });
+  }
+
+  private async sendRun(run: SynthesisRun): Promise<void> {
+    const client = await this.pollyService.client();
+    await new Promise((resolve) => setTimeout(resolve, SEND_DELAY_MS));
+    if (run.superseded) {
+      // Stopped, or followed by another run, before anything was sent.
+      client.destroy();
+      return;
+    }
+    const sent: Promise<void>[] = [];
+    for (const thread of run.threads) {
+      sent.push(this.send(run, thread, client));
+      if (!run.single && thread.actor.type === 'Azure') {
+        this.endLoading(run);
+      }
+      if (!run.single && thread.text === '') {
+        void this.showTranslatedToast('ThreadError');
+      }
+    }
+    await Promise.allSettled(sent);
+    client.destroy();
+  }
+
+  /** Sends one thread's request and stores its result in the run (and on the thread). */
+  private async send(run: SynthesisRun, thread: ConversationThread, client: PollyClient) {
+    let audio: RunAudio;
+    try {
+      audio =
+        thread.actor.type === 'Azure'
+          ? await this.speakAzure(thread, run.download)
+          : await this.speakPolly(thread, client, run.download);
+    } catch (err) {
+      console.error('A thread could not be synthesised.', describeFailure(err));
+      this.endLoading(run);
+      if (run.fail(thread, this.conversation)) {
+        this.complete(run);
+      }
+      return;
+    }
+    if (run.store(thread, audio, this.conversation)) {
+      this.complete(run);
+    }
+  }
+
+  /** Polly: the thread's text in pieces within the service's limits, sent together, joined. */
+  private async speakPolly(
+    thread: ConversationThread,
+    client: PollyClient,
+    download: boolean,
+  ): Promise<RunAudio> {
+    const actor = thread.actor;
+    const voiceId = thread.VoiceID ?? (actor.type === 'Polly' ? actor.VoiceID : '');
+    const pieces = pollySsmlPieces(
+      thread.text,
+      actor.speakingRate ?? 'default',
+      actor.volume ?? 'default',
+      actor.emotion,
+    );
+    const clips = await Promise.all(
+      pieces.map((ssml) =>
+        this.schedulers.polly.schedule(async () =>
+          pollyAudioBytes(
+            await this.synthesis.synthesizePolly(client, voiceId, thread.language, ssml),
+          ),
+        ),
+      ),
+    );
+    const bytes = joinMp3(clips);
+    return download ? bytes : this.synthesis.writeTempAudio(voiceId, bytes);
+  }
+
+  /** Azure: one document; the file is written in every run, download or not. */
+  private async speakAzure(thread: ConversationThread, download: boolean): Promise<RunAudio> {
+    const actor = thread.actor as Actor & ActorSettings & { ShortName?: unknown };
+    const voiceName = typeof actor.ShortName === 'string' ? actor.ShortName : '';
+    const ssml = buildAzureSsml(
+      voiceName,
+      thread.text,
+      actor.speakingRate ?? 'default',
+      actor.pitch ?? 'default',
+      actor.volume ?? 'default',
+      actor.emotion,
+    );
+    const bytes = await this.schedulers.azure.schedule(
+      () =>
+        new Promise<Uint8Array>((resolve, reject) => {
+          this.synthesis.synthesizeAzure(voiceName, ssml, resolve, reject).catch(reject);
+        }),
+    );
+    const path = await this.synthesis.writeTempAudio(actor.name, bytes);
+    return download ? bytes : path;
+  }
+
+  /** Clears the spinner, unless a newer run has put it up. */
+  private endLoading(run: SynthesisRun): void {
+    if (run === this.currentRun) {
+      this.loading = false;
+    }
+  }
+
+  /** Every result of the run is in: play it, or share it, unless it has been superseded. */
+  private complete(run: SynthesisRun): void {
+    if (run.superseded || run !== this.currentRun) {
+      return;
+    }
+    const threads = run.playlist(this.conversation);
+    if (run.download) {
+      void this.downloadAll(this.conversation, (thread) => run.results.get(thread));
+      return;
+    }
+    if (threads.length === 0) {
+      this.endLoading(run);
+      return;
+    }
+    this.playback = { run, threads, at: 0 };
+    this.currentAudio = this.conversation.indexOf(threads[0]);
+    this.playAudio(run.single);
+  }
+
+  /** Plays the clip at the playback's current place; `thread` for a single thread's playback. */
+  playAudio(thread?: ConversationThread): void {
+    this.synthesis.checkRinger((message) => this.showToast(message));
+    this.loading = false;
+    if (thread) {
+      this.threadPlay = true;
+    }
+    if (this.playingNow) {
+      // Two clips never sound together.
+      this.releasePlayer();
+      this.clearIntervals();
+    }
+    const playback = this.playback;
+    const current = playback?.threads[playback.at];
+    if (!playback || !current) {
+      this.stop();
+      return;
+    }
+    this.currentAudio = this.conversation.indexOf(current);
+    void this.startClip(playback, current, !!thread).catch((err) => {
+      console.error('The clip could not be played.', err);
+      this.audioFailed();
+    });
+  }
+
+  private async startClip(
+    playback: NonNullable<Tab2Page['playback']>,
+    thread: ConversationThread,
+    single: boolean,
+  ): Promise<void> {
+    const path = playback.run.results.get(thread);
+    const directory = this.device.isIOS() ? 'temporary' : 'cache';
+    if (typeof path !== 'string' || !(await this.files.exists(directory, lastSegment(path)))) {
+      this.audioFailed();
+      return;
+    }
+    if (playback !== this.playback) {
+      return; // stopped while the file was looked for
+    }
+    const clip = this.player.create(path);
+    this.playingNow = clip;
+    clip.play(this.opts);
+    let ended = false;
+    const poll = setInterval(() => {
+      clip.getCurrentPosition().then(
+        (position) => {
+          if (ended || clip !== this.playingNow) {
+            return;
+          }
+          if (!isClipEnd(position)) {
+            thread.time = clipProgress(position, clip.getDuration());
+            return;
+          }
+          ended = true;
+          thread.time = 1;
+          clip.release();
+          this.playingNow = undefined;
+          this.clipEnded(playback, single);
+        },
+        (err: unknown) => {
+          if (ended || clip !== this.playingNow) {
+            return;
+          }
+          ended = true;
+          console.error('The playback position could not be read.', err);
+          this.audioFailed();
+        },
+      );
+    }, POSITION_POLL_MS);
+    this.timer.push(poll);
+  }
+
+  private clipEnded(playback: NonNullable<Tab2Page['playback']>, single: boolean): void {
+    if (single || playback.at >= playback.threads.length - 1) {
+      if (!single) {
+        this.conversation.forEach((thread) => (thread.time = 0));
+      }
+      this.endPlayback();
+      return;
+    }
+    playback.at++;
+    this.clearIntervals();
+    this.playAudio();
+  }
+
+  private audioFailed(): void {
+    this.endPlayback();
+    void this.showTranslatedToast('AudioError');
+  }
+
+  /** The bottom bar's Stop and a thread's stop icon: also supersedes a run under way. */
+  stop(): void {
+    if (this.currentRun) {
+      this.currentRun.superseded = true;
+      this.currentRun = undefined;
+    }
+    this.endPlayback();
+  }
+
+  /**
+   * Ends playback and resets the playback state. The end of a clip comes here without
+   * superseding anything: a run started meanwhile goes on.
+   */
+  private endPlayback(): void {
+    if (this.playingNow) {
+      this.releasePlayer();
+    } else {
+      console.log('nothing to stop');
+    }
+    this.playback = undefined;
+    this.mainPlayButton = true;
+    this.threadPlay = false;
+    this.clearIntervals();
+    const ios = this.device.isIOS();
+    for (const thread of this.conversation) {
+      thread.time = 0;
+      thread.playing = false;
+      if (ios && typeof thread.audio === 'string') {
+        this.files
+          .remove('temporary', lastSegment(thread.audio))
+          .catch(() => console.log("file doesn't exist"));
+      }
+    }
+  }
+
+  private releasePlayer(): void {
+    try {
+      this.playingNow?.stop();
+      this.playingNow?.release();
+    } catch {
+      console.log('nothing to stop');
+    }
+    this.playingNow = undefined;
+  }
+
+  clearIntervals(): void {
+    for (const id of this.timer) {
+      clearInterval(id);
+    }
+    this.timer = [];
+  }
+
+  /**
+   * Packs every thread's mp3 into one archive, written into the cache directory and shared
+   * as that file: a data URI of a whole story is too big for a browser or the native bridge.
+   */
+  async downloadAll(
+    files: readonly ConversationThread[],
+    audioOf: (thread: ConversationThread) => RunAudio | null | undefined = (thread) => thread.audio,
+  ): Promise<void> {
+    this.loading = false;
+    try {
+      const { default: JSZip } = await import('jszip');
+      const zip = new JSZip();
+      for (const entry of archiveEntries(files, audioOf)) {
+        zip.file(entry.name, entry.bytes, { binary: true, unixPermissions: 777 });
+      }
+      const archive = await zip.generateAsync({ type: 'uint8array', platform: 'UNIX' });
+      const android = this.device.isAndroid();
+      const name = archiveName(this.convoNumber, android);
+      await this.files.write('cache', name, archive, { replace: true });
+      const file = await this.files.nativeUrl('cache', name);
+      if (android && (await this.shareSheet.canShareVia(GOOGLE_DRIVE, { subject: name, file }))) {
+        await this.shareSheet.shareVia(GOOGLE_DRIVE, { subject: name, file, url: file });
+      } else {
+        await this.shareSheet.share({ subject: android ? name : `${this.convoNumber}.zip`, file });
+      }
+    } catch (err) {
+      console.error('The story could not be packed or shared.', describeFailure(err));
+    }
   }
 
   /** The actor's settings that the selects change, on the record itself. */
