@@ -55,7 +55,7 @@ export function serializeSavedConversation(entry: SavedConversation): string {
 }
 
 function bytesAsEmptyObject(_key: string, value: unknown): unknown {
-  return value instanceof Uint8Array || value instanceof ArrayBuffer ? {} : value;
+  return ArrayBuffer.isView(value) || value instanceof ArrayBuffer ? {} : value;
 }
 
 /**

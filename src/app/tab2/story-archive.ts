@@ -19,7 +19,7 @@ export function archiveEntries(
   const entries: ArchiveEntry[] = [];
   threads.forEach((thread, i) => {
     const audio = audioOf(thread);
-    if (audio instanceof Uint8Array) {
+    if (audio && typeof audio !== 'string') {
       entries.push({ name: `OrlavoxThread_${i}.mp3`, bytes: audio });
     }
   });

@@ -1,13 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router } from '@angular/router';
-import {
-  AlertButton,
-  AlertController,
-  AlertOptions,
-  ModalController,
-  ToastController,
-  ToastOptions,
-} from '@ionic/angular/lazy';
+import { AlertButton, AlertController, AlertOptions, ModalController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { Actor, AzureActor } from '../catalogue/actor';
@@ -17,6 +10,8 @@ import { DevicePlatform } from '../platform/device-platform.service';
 import { FakeDevicePlatform } from '../platform/device-platform.fake';
 import { KeyValueStore, StoredKey } from '../platform/key-value-store.service';
 import { FakeKeyValueStore } from '../platform/key-value-store.fake';
+import { Toaster } from '../platform/toaster.service';
+import { FakeToaster } from '../platform/toaster.fake';
 import { SavedConversation, serializeSavedConversation, serializeThreads } from './conversation';
 import { Tab2Page } from './tab2.page';
 
@@ -54,7 +49,7 @@ function setUp({ stored = {}, url = '/tabs/tab2', listed = true }: SetUp = {}) {
     parseUrl: (text: string) => serializer.parse(text),
     navigate: vi.fn(async () => true),
   };
-  const toasts: ToastOptions[] = [];
+  const toaster = new FakeToaster();
   const alerts: AlertOptions[] = [];
   let dismissPicker: (actor?: Actor) => void = () => undefined;
   const modals = {
@@ -85,19 +80,11 @@ function setUp({ stored = {}, url = '/tabs/tab2', listed = true }: SetUp = {}) {
           },
         },
       },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (options: ToastOptions) => {
-            toasts.push(options);
-            return { present: async () => undefined };
-          },
-        },
-      },
+      { provide: Toaster, useValue: toaster },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new Tab2Page());
-  const toastTexts = () => toasts.map((t) => t.message);
+  const toastTexts = () => toaster.messages;
   const settle = () => new Promise((resolve) => setTimeout(resolve));
   /** Opens the picker, runs `meanwhile` while it is open, then dismisses it with `actor`. */
   const pick = async (index: number, actor?: Actor, meanwhile?: () => void) => {
@@ -107,7 +94,7 @@ function setUp({ stored = {}, url = '/tabs/tab2', listed = true }: SetUp = {}) {
     dismissPicker(actor);
     await opened;
   };
-  return { page, store, router, toasts, toastTexts, alerts, modals, catalogue, settle, pick };
+  return { page, store, router, toastTexts, alerts, modals, catalogue, settle, pick };
 }
 
 const storedThreads = (texts: string[]) => {
@@ -305,13 +292,6 @@ describe('Tab2Page save', () => {
     expect(toastTexts()).toEqual([]);
     expect(page.changed).toBe(true);
     expect(store.get('savedConversations')).toBe(before);
-  });
-
-  it('toasts at the top for three seconds with the toast class', async () => {
-    const { page, toasts, settle } = setUp();
-    page.save();
-    await settle();
-    expect(toasts[0]).toMatchObject({ duration: 3000, position: 'top', cssClass: 'toast' });
   });
 });
 
