@@ -84,7 +84,7 @@ class HeldSpeech {
     return `file:///data/user/0/app/cache/${name}`;
   }
 
-  checkRinger() {}
+  readonly checkRinger = vi.fn();
 
   /** Answers the request for a voice with bytes that name it. */
   answer(voice: string, at = 0) {
