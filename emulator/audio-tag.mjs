@@ -75,3 +75,54 @@ export function speechTag(bytes) {
   const m = comment && /^voice=([^;]*);text=([0-9a-f]{16})$/.exec(comment);
   return m ? { voice: m[1], text: m[2] } : undefined;
 }
+
+const BITRATES = {
+  1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+};
+const SAMPLE_RATES = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
+
+/**
+ * Format and length of the MPEG layer III frames after the ID3 tag:
+ * `{ sampleRate, kbps, channels, frames, seconds }` of the first frame (seconds of them all),
+ * or undefined when no frame follows.
+ */
+export function mp3Info(bytes) {
+  const b = Buffer.from(
+    bytes.buffer ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes,
+  );
+  let at = b.length >= 10 && b.toString('latin1', 0, 3) === 'ID3' ? 10 + unsyncsafe(b, 6) : 0;
+  let first;
+  let frames = 0;
+  let seconds = 0;
+  while (at + 4 <= b.length) {
+    const h = b.readUInt32BE(at);
+    const version = (h >>> 19) & 3; // 3: MPEG 1, 2: MPEG 2, 0: MPEG 2.5
+    const layer = (h >>> 17) & 3;
+    const bitrateIndex = (h >>> 12) & 15;
+    const rateIndex = (h >>> 10) & 3;
+    if (
+      h >>> 21 !== 0x7ff ||
+      version === 1 ||
+      layer !== 1 ||
+      bitrateIndex === 0 ||
+      bitrateIndex === 15 ||
+      rateIndex === 3
+    )
+      break;
+    const kbps = BITRATES[version === 3 ? 1 : 2][bitrateIndex];
+    const sampleRate = SAMPLE_RATES[version][rateIndex];
+    const samples = version === 3 ? 1152 : 576;
+    const padding = (h >>> 9) & 1;
+    const length = Math.floor(((samples / 8) * kbps * 1000) / sampleRate) + padding;
+    first ??= { sampleRate, kbps, channels: ((h >>> 6) & 3) === 3 ? 1 : 2 };
+    frames++;
+    seconds += samples / sampleRate;
+    at += length;
+  }
+  return first && { ...first, frames, seconds };
+}

@@ -4,7 +4,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { WebSocketServer } from 'ws';
 import { sameSecret, sendJson } from './http.mjs';
 import { XmlError, parseXml, plainText } from './ssml.mjs';
-import { speak, toneSeconds } from './audio.mjs';
+import { speak } from './audio.mjs';
+import { mp3Info } from './audio-tag.mjs';
 import { faultMessage } from './faults.mjs';
 
 export const AZURE_VOICES = JSON.parse(
@@ -92,7 +93,7 @@ export function checkAzureSsml(ssml) {
   try {
     walk(root, undefined);
   } catch (err) {
-    if (err instanceof Refusal) return { refused: err.message };
+    if (err instanceof Refusal) return { refused: err.message, voice: voiceElements[0] };
     throw err;
   }
   if (voiceElements.length === 0) return { refused: 'SSML must contain a <voice> element.' };
@@ -100,6 +101,13 @@ export function checkAzureSsml(ssml) {
 }
 
 class Refusal extends Error {}
+
+// A close frame carries at most 123 bytes of reason; names from the document can be long.
+function closeReason(text) {
+  let out = text;
+  while (Buffer.byteLength(out) > 123) out = out.slice(0, -1);
+  return out;
+}
 
 /** Header block + blank line + body, as the SDK frames its text messages. */
 function parseTextMessage(data) {
@@ -217,7 +225,7 @@ export function createAzureSynthesis({
     const entry = { service: 'azure', voice: undefined, text: undefined, ssml };
     const refuse = (code, reason, error) => {
       log({ ...entry, status: code, error });
-      if (ws.readyState === ws.OPEN) ws.close(code, reason.slice(0, 120));
+      if (ws.readyState === ws.OPEN) ws.close(code, closeReason(reason));
     };
     const release = limits.acquireAzure();
     if (!release) return refuse(CLOSE_TOO_MANY_REQUESTS, 'Too many requests', 'TooManyRequests');
@@ -269,13 +277,12 @@ export function createAzureSynthesis({
       for (let at = 0; at < audio.length; at += AUDIO_CHUNK_BYTES) {
         send(audioFrame(requestId, streamId, audio.subarray(at, at + AUDIO_CHUNK_BYTES)));
       }
-      const seconds = audioMode() === 'tone' ? toneSeconds(checked.text) : undefined;
-      if (seconds !== undefined) {
-        const metadata = {
-          Metadata: [{ Type: 'SessionEnd', Data: { Offset: Math.round(seconds * 1e7) } }],
-        };
-        send(textFrame('audio.metadata', requestId, JSON.stringify(metadata)));
-      }
+      // The audio duration the SDK reports comes from this entry, in 100 ns ticks.
+      const seconds = mp3Info(audio)?.seconds ?? 0;
+      const metadata = {
+        Metadata: [{ Type: 'SessionEnd', Data: { Offset: Math.round(seconds * 1e7) } }],
+      };
+      send(textFrame('audio.metadata', requestId, JSON.stringify(metadata)));
       send(textFrame('turn.end', requestId, '{}'));
       log({ ...entry, status: 200 });
     } finally {

@@ -50,9 +50,6 @@ export function createLimits(initial, now = () => performance.now()) {
       tokens -= 1;
       return true;
     },
-    /** Seconds until the bucket holds a whole token again. */
-    pollyRetryAfter: () =>
-      limits.pollyRate > 0 ? Math.max(0, (1 - tokens) / limits.pollyRate) : 0,
     /** A release function for one Azure turn, or undefined when too many are in flight. */
     acquireAzure() {
       if (limits.azureConcurrency > 0 && azureInFlight >= limits.azureConcurrency) return undefined;

@@ -6,6 +6,7 @@ export class XmlError extends Error {}
 const NAME = /[A-Za-z_:\p{L}][\w.:\-\p{L}\p{N}]*/uy;
 const SPACE = /[ \t\r\n]*/y;
 const ILLEGAL_CHAR = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+const MAX_DEPTH = 200;
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 function decodeEntities(raw, where) {
@@ -76,7 +77,10 @@ export function parseXml(source) {
     return false;
   };
 
+  let depth = 0;
   function element() {
+    // Deeper than any real document; keeps the recursion far from the stack's end.
+    if (++depth > MAX_DEPTH) fail('elements nested too deep');
     pos++; // '<'
     const name = readName();
     const attrs = {};
@@ -85,6 +89,7 @@ export function parseXml(source) {
       skipSpace();
       if (source.startsWith('/>', pos)) {
         pos += 2;
+        depth--;
         return { type: 'element', name, attrs, children: [] };
       }
       if (source[pos] === '>') {
@@ -115,6 +120,7 @@ export function parseXml(source) {
         skipSpace();
         if (source[pos] !== '>') fail(`</${closing}> is not closed`);
         pos++;
+        depth--;
         return { type: 'element', name, attrs, children };
       }
       if (source.startsWith('<![CDATA[', pos)) {
