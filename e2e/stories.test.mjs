@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import JSZip from 'jszip';
 
 import { speechTag, textHash } from '../emulator/audio-tag.mjs';
@@ -321,4 +322,93 @@ describe('stories: saving and the Saved screen', () => {
     assert.equal(await stored(page, 'tempConversation'), temp);
     assert.equal(await stored(page, 'savedConversations'), null);
   });
+});
+
+/**
+ * The story and Saved screens, their dialogs and states, for the accessibility scan: how to
+ * reach each one from a fresh installation.
+ */
+export const storyScreens = [
+  {
+    name: 'Orlavox screen with threads',
+    storage: {
+      ...ONBOARDED,
+      tempConversation: JSON.stringify([thread(ted, 'Hi.'), thread(jenny, '')]),
+    },
+    path: '/tabs/tab2',
+    ready: (page) => cards(page).nth(1).waitFor(),
+  },
+  {
+    name: 'Orlavox screen, empty',
+    storage: ONBOARDED,
+    path: '/tabs/tab2',
+    ready: (page) => page.locator('app-tab2 h2.nothing-here').waitFor(),
+  },
+  {
+    name: 'unsaved-changes alert',
+    storage: { ...ONBOARDED, tempConversation: JSON.stringify([thread(ted, 'Hi.')]) },
+    path: '/tabs/tab2',
+    ready: async (page) => {
+      await cards(page).first().locator('textarea').fill('Changed.');
+      await bar(page, 'new').click();
+      await page.locator('ion-alert').waitFor();
+    },
+  },
+  {
+    name: 'actor picker over the Orlavox screen (bottom bar hidden)',
+    storage: { ...ONBOARDED, tempConversation: JSON.stringify([thread(ted, 'Hi.')]) },
+    path: '/tabs/tab2',
+    ready: async (page) => {
+      await cards(page).first().locator('ion-chip.voice').click();
+      await page.locator('ion-modal.popover-style app-popover').waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    },
+  },
+  {
+    name: 'Saved screen with a story',
+    storage: {
+      ...ONBOARDED,
+      savedConversations: JSON.stringify([{ name: 'Tale', conversation: [thread(ted, 'Hi.')] }]),
+    },
+    path: '/tabs/tab3',
+    ready: (page) => page.locator('app-tab3 ion-item-sliding.entry').first().waitFor(),
+  },
+];
+
+const AXE = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
+
+/**
+ * Findings that belong to other parts of the app and are theirs to mend: the host page's
+ * viewport (zoom locked), the tab bar outside a landmark, and the picker's own dialog name
+ * and greyed view button.
+ */
+const ELSEWHERE = new Set([
+  'meta-viewport',
+  'region: ion-tab-bar',
+  'aria-dialog-name: #ion-overlay-1,.modal-wrapper',
+  'color-contrast: .view-single,.button-inner',
+  'role-img-alt: ion-icon[name="close-circle-outline"]',
+]);
+
+describe('stories: accessibility', () => {
+  const app = useApp();
+
+  for (const screen of storyScreens) {
+    it(`${screen.name} has no violations`, async () => {
+      const page = await app.open({ storage: screen.storage });
+      await page.goto(screen.path);
+      await screen.ready(page);
+      await page.addScriptTag({ path: AXE });
+      const violations = await page.evaluate(async () => {
+        const result = await window.axe.run(document, { resultTypes: ['violations'] });
+        return result.violations.map(
+          (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+        );
+      });
+      assert.deepEqual(
+        violations.filter((v) => !ELSEWHERE.has(v) && !ELSEWHERE.has(v.split(':')[0])),
+        [],
+      );
+    });
+  }
 });
