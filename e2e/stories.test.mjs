@@ -115,6 +115,14 @@ async function addThread(page) {
   assert.fail('no thread was added');
 }
 
+/** Slides a row open and taps its delete option. */
+async function deleteCard(page, row) {
+  await row.evaluate((sliding) => sliding.open('end'));
+  const option = row.locator('ion-item-option.delete');
+  await option.waitFor({ state: 'visible' });
+  await option.click();
+}
+
 async function waitForIdle(page, timeout = 30_000) {
   await bar(page, 'play').waitFor({ timeout });
 }
@@ -266,6 +274,10 @@ describe('stories: saving and the Saved screen', () => {
     await rows.first().locator('ion-item').click();
     await page.waitForURL('**/tabs/tab2**');
     await page.locator('ion-tab-button.tab-selected[tab="tab2"]').waitFor();
+    // The opened entry leaves the address, so the tab bar does not bring it back over edits.
+    await page.waitForURL(
+      (url) => url.pathname === '/tabs/tab2' && !url.search.includes('conversation'),
+    );
     await cards(page).nth(1).waitFor();
     assert.equal(await title.inputValue(), 'My tale');
     assert.deepEqual(
@@ -275,10 +287,17 @@ describe('stories: saving and the Saved screen', () => {
       ['Kept line.', 'Second.'],
     );
 
+    await cards(page).first().locator('textarea').fill('Edited.');
     await page.locator('ion-tab-button[tab="tab3"]').click();
     await rows.first().waitFor();
-    await rows.first().evaluate((row) => row.open('end'));
-    await rows.first().locator('ion-item-option.delete').click();
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('app-tab2 ion-item-sliding.thread textarea')?.value === 'Edited.',
+    );
+    await page.locator('ion-tab-button[tab="tab3"]').click();
+    await rows.first().waitFor();
+    await deleteCard(page, rows.first());
     await rows.first().waitFor({ state: 'detached' });
     assert.equal(await stored(page, 'savedConversations'), '[]');
     assert.equal(await selectedTab(page), 'tab3');
@@ -300,13 +319,13 @@ describe('stories: saving and the Saved screen', () => {
       .click()
       .catch(() => undefined);
     await waitForIdle(page);
-    for (let i = 0; i < 2; i++) {
-      await cards(page)
-        .first()
-        .evaluate((card) => card.open('end'));
-      await cards(page).first().locator('ion-item-option.delete').click();
+    for (let left = 2; left > 0; left--) {
+      await deleteCard(page, cards(page).first());
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('app-tab2 ion-item-sliding.thread').length === n,
+        left - 1,
+      );
     }
-    await cards(page).first().waitFor({ state: 'detached' });
     await bar(page, 'save').click();
     await expectToast(page, en.ErrorOneThread);
   });
