@@ -559,6 +559,8 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     this.loading = false;
     if (thread) {
       this.threadPlay = true;
+      // The end of an earlier clip may have cleared it while this thread's result was awaited.
+      thread.playing = true;
     }
     if (this.playingNow) {
       // Two clips never sound together.
@@ -568,7 +570,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     const playback = this.playback;
     const current = playback?.threads[playback.at];
     if (!playback || !current) {
-      this.stop();
+      this.endPlayback();
       return;
     }
     this.currentAudio = this.conversation.indexOf(current);
