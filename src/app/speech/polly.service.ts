@@ -20,9 +20,12 @@ export class PollyService {
     return this.listingClient;
   }
 
-  /** A new client with the configured region, endpoint and credentials, for one caller's use. */
-  async client(options: { apiVersion?: string } = {}): Promise<PollyClient> {
-    return this.newClient(options.apiVersion);
+  /**
+   * A new client with the configured region, endpoint and credentials, for one caller's use.
+   * `maxAttempts` 1 leaves retrying to a caller that keeps to the service's rate itself.
+   */
+  async client(options: { apiVersion?: string; maxAttempts?: number } = {}): Promise<PollyClient> {
+    return this.newClient(options.apiVersion, options.maxAttempts);
   }
 
   /** The Polly SDK's module, for its command classes. */
@@ -30,10 +33,11 @@ export class PollyService {
     return import('@aws-sdk/client-polly');
   }
 
-  private newClient(apiVersion?: string): PollyClient {
+  private newClient(apiVersion?: string, maxAttempts?: number): PollyClient {
     const config = this.config.value;
     return new PollyClient({
       ...(apiVersion ? { apiVersion } : {}),
+      ...(maxAttempts ? { maxAttempts } : {}),
       region: config.pollyRegion,
       endpoint: config.pollyEndpoint,
       credentials: fromCognitoIdentityPool({

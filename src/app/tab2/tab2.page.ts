@@ -436,8 +436,14 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
   }
 
   private async sendRun(run: SynthesisRun): Promise<void> {
-    const client = await this.pollyService.client();
-    await new Promise((resolve) => setTimeout(resolve, SEND_DELAY_MS));
+    // The schedulers retry within the service's rate; the SDK's own retries would not.
+    const client = await this.pollyService.client({ maxAttempts: 1 });
+    // The identity's credentials are fetched meanwhile, so that the first requests do not pile
+    // up behind them and reach the service in one burst larger than it allows.
+    await Promise.all([
+      new Promise((resolve) => setTimeout(resolve, SEND_DELAY_MS)),
+      this.warmCredentials(client),
+    ]);
     if (run.superseded) {
       // Stopped, or followed by another run, before anything was sent.
       client.destroy();
@@ -455,6 +461,17 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     }
     await Promise.allSettled(sent);
     client.destroy();
+  }
+
+  private async warmCredentials(client: PollyClient): Promise<void> {
+    try {
+      const credentials = client.config.credentials as unknown;
+      if (typeof credentials === 'function') {
+        await (credentials as () => Promise<unknown>)();
+      }
+    } catch {
+      // The requests themselves will report what is wrong with the identity.
+    }
   }
 
   /** Sends one thread's request and stores its result in the run (and on the thread). */
