@@ -4,24 +4,9 @@ import { describe, it } from 'node:test';
 
 import { speechTag, textHash } from '../emulator/audio-tag.mjs';
 import { ONBOARDED, useApp } from './support/harness.mjs';
+import { JENNY } from './support/read-back-screens.mjs';
 
-const jenny = {
-  Name: 'Microsoft Server Speech Text to Speech Voice (en-US, JennyNeural)',
-  DisplayName: 'Jenny',
-  LocalName: 'Jenny',
-  ShortName: 'en-US-JennyNeural',
-  Gender: 'Female',
-  Locale: 'en-US',
-  LocaleName: 'English (United States)',
-  StyleList: ['cheerful', 'sad'],
-  VoiceType: 'Neural',
-  type: 'Azure',
-  name: 'Jenny',
-  language: 'en-US',
-  flag: '🇺🇸',
-};
-
-/** The stored default actors with Jenny reading back, as the settings page would leave them. */
+/** The stored default actors with the given actor (Ted when none) reading back. */
 function withReadBackActor(actor) {
   const ted = {
     Gender: 'Male',
@@ -121,7 +106,7 @@ describe('Read back: speaking', () => {
 
   it('plays an Azure voice to the end with progress, then returns to idle', async () => {
     const text = 'An Azure voice reads this sentence to its very end.';
-    const page = await openReadBack(app, { text, actor: jenny, chip: 'Jenny' });
+    const page = await openReadBack(app, { text, actor: JENNY, chip: 'Jenny' });
     await page.locator('app-tab1 .pitch-select').waitFor();
     app.emulator.speechLog.length = 0;
     await playToEnd(page);
@@ -160,7 +145,7 @@ describe('Read back: speaking', () => {
     const text = '<break time="3s"/> Tom & Jerry </speak> "quoted"';
     for (const [actor, chip] of [
       [undefined, 'Ted'],
-      [jenny, 'Jenny'],
+      [JENNY, 'Jenny'],
     ]) {
       const page = await openReadBack(app, { text, actor, chip });
       app.emulator.speechLog.length = 0;
@@ -186,11 +171,11 @@ describe('Read back: share and download', () => {
     assert.deepEqual(speechTag(bytes), { voice: 'Matthew', text: textHash(text) });
   });
 
-  it('download, on Android, gives the same copy; the text box is usable meanwhile', async () => {
+  it('download, posing as Android, gives the copy of the Azure speech', async () => {
     const text = 'Download this one.';
     const page = await openReadBack(app, {
       text,
-      actor: jenny,
+      actor: JENNY,
       chip: 'Jenny',
       storage: { platformPose: 'android' },
     });
@@ -222,7 +207,7 @@ describe('Read back: failing synthesis leaves a usable screen', () => {
 
   for (const [endpoint, actor, chip] of [
     ['polly-speech', undefined, 'Ted'],
-    ['azure-speech', jenny, 'Jenny'],
+    ['azure-speech', JENNY, 'Jenny'],
   ]) {
     for (const [name, fault] of faults) {
       it(`${endpoint} with ${name}`, async () => {
