@@ -157,6 +157,32 @@ describe('Read back: speaking', () => {
   });
 });
 
+describe('Read back: the rate and volume fields', () => {
+  const app = useApp();
+
+  const rateInput = (page) => page.locator('app-tab1 .rate-input input');
+  const rateRow = (page) => page.locator('app-tab1 ion-item.rate');
+
+  it('marks a rate out of range, resets it, and speaks an emptied field with the default', async () => {
+    const page = await openReadBack(app, { text: 'Rate check.' });
+    assert.equal(await rateRow(page).locator('.reset').count(), 0);
+    await rateInput(page).fill('150');
+    await rateRow(page).locator('span.invalid', { hasText: 'INVALID VALUE' }).waitFor();
+    await rateRow(page).getByRole('button', { name: 'Reset rate' }).click();
+    await rateRow(page).locator('.reset').waitFor({ state: 'detached' });
+    assert.equal(await rateInput(page).inputValue(), '100');
+    assert.equal(await rateRow(page).locator('span.invalid').count(), 0);
+
+    await rateInput(page).fill('');
+    await rateRow(page).locator('.reset').waitFor();
+    assert.equal(await rateRow(page).locator('span.invalid').count(), 0);
+    app.emulator.speechLog.length = 0;
+    await playToEnd(page);
+    assert.match(app.emulator.speechLog[0].ssml, /<prosody rate="100%" volume="0dB">/);
+    assert.equal(await rateInput(page).inputValue(), '');
+  });
+});
+
 describe('Read back: share and download', () => {
   const app = useApp();
 
