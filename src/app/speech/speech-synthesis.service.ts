@@ -16,6 +16,9 @@ import { PollyService } from './polly.service';
 import { pollySsmlPieces } from './ssml';
 import { storedPath, tempAudioName } from './temp-audio';
 
+/** How long one SynthesizeSpeech request may take, retries included, before it fails. */
+export const POLLY_REQUEST_TIMEOUT_MS = 20_000;
+
 type SpeechSdk = typeof import('microsoft-cognitiveservices-speech-sdk');
 
 /** The fields of one SynthesizeSpeech request, and no others; no language, no field. */
@@ -86,7 +89,19 @@ export class SpeechSynthesis {
     ssml: string,
   ): Promise<SynthesizeSpeechCommandOutput> {
     const { SynthesizeSpeechCommand } = await this.polly.sdk();
-    return client.send(new SynthesizeSpeechCommand(pollyRequest(voiceId, languageCode, ssml)));
+    // A request that never answers must not keep the screen busy for ever.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), POLLY_REQUEST_TIMEOUT_MS);
+    try {
+      return await client.send(
+        new SynthesizeSpeechCommand(pollyRequest(voiceId, languageCode, ssml)),
+        {
+          abortSignal: abort.signal,
+        },
+      );
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**

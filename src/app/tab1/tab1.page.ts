@@ -167,6 +167,8 @@ export class Tab1Page {
         component: PopoverComponent,
         componentProps: { actors: this.actors },
         cssClass: 'popover-style',
+        // The dialog is announced by its title.
+        htmlAttributes: { 'aria-label': this.translate.instant('PopoverTitle') },
       });
       await picker.present();
       const { data } = await picker.onDidDismiss<Actor>();
@@ -191,7 +193,10 @@ export class Tab1Page {
   /** The help icon: the screen's help dialog. */
   async presentModal(): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: Tab1modalPage });
+      const modal = await this.modals.create({
+        component: Tab1modalPage,
+        htmlAttributes: { 'aria-label': this.translate.instant('ReadBackHelp') },
+      });
       await modal.present();
     } catch (err) {
       console.error('The help dialog failed.', describe(err));
