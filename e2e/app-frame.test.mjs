@@ -71,10 +71,14 @@ describe('routes', () => {
 
   it('/tabs/tab2 hands its conversation parameter to the Orlavox page', async () => {
     const page = await app.open({ storage: ONBOARDED });
-    const entry = JSON.stringify({ name: 'Story 7', conversation: [] });
+    const ted = JSON.parse(FIRST_DEFAULT_ACTORS).orlavoxVoiceA;
+    const thread = { actor: ted, text: 'Hello.', effect: 'normal', time: 0, audio: null };
+    const entry = JSON.stringify({ name: 'Story 7', conversation: [thread] });
     await page.goto(`/tabs/tab2?conversation=${encodeURIComponent(entry)}`);
     assert.equal(await selectedTab(page), 'tab2');
-    await assertText(page.locator('app-tab2 .story-name'), `${en.StoryName} Story 7`);
+    const title = page.locator('app-tab2 ion-input.story-name input');
+    await title.waitFor();
+    assert.equal(await title.inputValue(), 'Story 7');
   });
 
   it('/slides shows the onboarding without the tab bar and runs no first-start step', async () => {

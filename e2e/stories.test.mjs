@@ -344,8 +344,8 @@ describe('stories: saving and the Saved screen', () => {
 });
 
 /**
- * The story and Saved screens, their dialogs and states, for the accessibility scan: how to
- * reach each one from a fresh installation.
+ * The story and Saved screens, their dialogs and states, for the accessibility scan: the path
+ * loaded first with the storage before it, and how to bring the state up from there.
  */
 export const storyScreens = [
   {
@@ -354,20 +354,20 @@ export const storyScreens = [
       ...ONBOARDED,
       tempConversation: JSON.stringify([thread(ted, 'Hi.'), thread(jenny, '')]),
     },
-    path: '/tabs/tab2',
-    ready: (page) => cards(page).nth(1).waitFor(),
+    url: '/tabs/tab2',
+    open: (page) => cards(page).nth(1).waitFor(),
   },
   {
     name: 'Orlavox screen, empty',
     storage: ONBOARDED,
-    path: '/tabs/tab2',
-    ready: (page) => page.locator('app-tab2 h2.nothing-here').waitFor(),
+    url: '/tabs/tab2',
+    open: (page) => page.locator('app-tab2 h2.nothing-here').waitFor(),
   },
   {
     name: 'unsaved-changes alert',
     storage: { ...ONBOARDED, tempConversation: JSON.stringify([thread(ted, 'Hi.')]) },
-    path: '/tabs/tab2',
-    ready: async (page) => {
+    url: '/tabs/tab2',
+    open: async (page) => {
       await cards(page).first().locator('textarea').fill('Changed.');
       await bar(page, 'new').click();
       await page.locator('ion-alert').waitFor();
@@ -376,8 +376,8 @@ export const storyScreens = [
   {
     name: 'actor picker over the Orlavox screen (bottom bar hidden)',
     storage: { ...ONBOARDED, tempConversation: JSON.stringify([thread(ted, 'Hi.')]) },
-    path: '/tabs/tab2',
-    ready: async (page) => {
+    url: '/tabs/tab2',
+    open: async (page) => {
       await cards(page).first().locator('ion-chip.voice').click();
       await page.locator('ion-modal.popover-style app-popover').waitFor();
       await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
@@ -389,8 +389,8 @@ export const storyScreens = [
       ...ONBOARDED,
       savedConversations: JSON.stringify([{ name: 'Tale', conversation: [thread(ted, 'Hi.')] }]),
     },
-    path: '/tabs/tab3',
-    ready: (page) => page.locator('app-tab3 ion-item-sliding.entry').first().waitFor(),
+    url: '/tabs/tab3',
+    open: (page) => page.locator('app-tab3 ion-item-sliding.entry').first().waitFor(),
   },
 ];
 
@@ -415,8 +415,8 @@ describe('stories: accessibility', () => {
   for (const screen of storyScreens) {
     it(`${screen.name} has no violations`, async () => {
       const page = await app.open({ storage: screen.storage });
-      await page.goto(screen.path);
-      await screen.ready(page);
+      await page.goto(screen.url);
+      await screen.open(page);
       await page.addScriptTag({ path: AXE });
       const violations = await page.evaluate(async () => {
         const result = await window.axe.run(document, { resultTypes: ['violations'] });
