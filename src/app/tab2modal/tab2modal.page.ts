@@ -8,9 +8,10 @@ import { ModalController } from '@ionic/angular/lazy';
   standalone: false,
 })
 export class Tab2modalPage {
-  private readonly modal = inject(ModalController);
+  // Not `modal`: Ionic sets that property on components shown in a modal.
+  private readonly modalController = inject(ModalController);
 
   protected close(): void {
-    void this.modal.dismiss();
+    void this.modalController.dismiss();
   }
 }
