@@ -98,11 +98,18 @@ export class PopoverComponent implements OnInit {
       actor.speakingRate = 'default';
       actor.volume = 'default';
     }
-    void this.modalController.dismiss(actor);
+    this.dismiss(actor);
   }
 
   close(): void {
-    void this.modalController.dismiss();
+    this.dismiss();
+  }
+
+  private dismiss(actor?: Actor): void {
+    // A second tap finds the picker already gone: nothing left to close.
+    (actor ? this.modalController.dismiss(actor) : this.modalController.dismiss()).catch(
+      () => undefined,
+    );
   }
 
   /** Remembers the three filters for the next opening. */

@@ -12,6 +12,7 @@ export class Tab1modalPage {
   private readonly modalController = inject(ModalController);
 
   protected close(): void {
-    void this.modalController.dismiss();
+    // A second tap finds the dialog already gone: nothing left to close.
+    this.modalController.dismiss().catch(() => undefined);
   }
 }
