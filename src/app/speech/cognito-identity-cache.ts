@@ -18,7 +18,11 @@ export function readStoredIdentity(text: string | null): StoredIdentity | undefi
     const value: unknown = JSON.parse(text);
     if (value && typeof value === 'object') {
       const { key, identityId } = value as Record<string, unknown>;
-      if (typeof key === 'string' && typeof identityId === 'string' && IDENTITY_ID.test(identityId)) {
+      if (
+        typeof key === 'string' &&
+        typeof identityId === 'string' &&
+        IDENTITY_ID.test(identityId)
+      ) {
         return { key, identityId };
       }
     }

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import type { PollyClient, Voice } from '@aws-sdk/client-polly';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { PollyClient, PollyClientConfig, Voice } from '@aws-sdk/client-polly';
 import type { CognitoIdentityCredentialProvider } from '@aws-sdk/credential-provider-cognito-identity';
 
 import { AppConfig, AppConfiguration } from '../platform/app-config.service';
@@ -8,6 +8,11 @@ import { CognitoIdentityCache } from './cognito-identity-cache';
 
 /** The Polly SDK module, loaded on first use. */
 export type PollySdk = typeof import('@aws-sdk/client-polly');
+
+/** How the cloud clients send their requests: the SDK's own transport unless one is given. */
+export const CLOUD_REQUEST_HANDLER = new InjectionToken<PollyClientConfig['requestHandler']>(
+  'CLOUD_REQUEST_HANDLER',
+);
 
 /** The Polly API version this SDK speaks; a client of another version cannot be made. */
 export const POLLY_API_VERSION = '2016-06-10';
@@ -31,6 +36,7 @@ export function identityPoolRegion(identityPoolId: string): string | undefined {
 export class PollyService {
   private readonly config = inject(AppConfig);
   private readonly identityCache = new CognitoIdentityCache(inject(KeyValueStore));
+  private readonly requestHandler = inject(CLOUD_REQUEST_HANDLER, { optional: true }) ?? undefined;
   private credentials?: { pool: string; provider: CognitoIdentityCredentialProvider };
 
   /** The SDK module, for building commands (`new sdk.SynthesizeSpeechCommand(…)`). */
@@ -53,6 +59,7 @@ export class PollyService {
       region: config.pollyRegion,
       endpoint: config.pollyEndpoint,
       credentials,
+      requestHandler: this.requestHandler,
     });
   }
 
@@ -72,7 +79,9 @@ export class PollyService {
    * asks Cognito for nothing new. A failure drops it: the next client starts afresh rather
    * than inherit a refused or half-made identity.
    */
-  private async credentialsFor(config: AppConfiguration): Promise<CognitoIdentityCredentialProvider> {
+  private async credentialsFor(
+    config: AppConfiguration,
+  ): Promise<CognitoIdentityCredentialProvider> {
     const pool = JSON.stringify([
       config.identityPoolId,
       config.accountId,
@@ -80,9 +89,8 @@ export class PollyService {
       config.cognitoEndpoint ?? '',
     ]);
     if (this.credentials?.pool !== pool) {
-      const { fromCognitoIdentityPool } = await import(
-        '@aws-sdk/credential-provider-cognito-identity'
-      );
+      const { fromCognitoIdentityPool } =
+        await import('@aws-sdk/credential-provider-cognito-identity');
       this.credentials = {
         pool,
         provider: fromCognitoIdentityPool({
@@ -93,6 +101,7 @@ export class PollyService {
           clientConfig: {
             region: identityPoolRegion(config.identityPoolId),
             endpoint: config.cognitoEndpoint,
+            requestHandler: this.requestHandler,
           },
         }),
       };
