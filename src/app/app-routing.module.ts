@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { PreloadWhenSettled } from './preload-when-settled';
+import { PreloadAfterNavigation } from './preload-after-navigation';
 
 const routes: Routes = [
   {
@@ -31,7 +31,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadWhenSettled })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterNavigation })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}
