@@ -19,7 +19,8 @@ export const POLLY_API_VERSION = '2016-06-10';
 
 /**
  * The region of a Cognito identity pool: the part of its id before the colon ("eu-west-1" of
- * "eu-west-1:0f…"). An id without one gives no region, so the SDK refuses it.
+ * "eu-west-1:0f…"). An id without one gives none: the identity client then falls back to the
+ * Polly region, and the service refuses the malformed id with its own error.
  */
 export function identityPoolRegion(identityPoolId: string): string | undefined {
   const colon = identityPoolId.indexOf(':');
