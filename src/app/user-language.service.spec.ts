@@ -5,7 +5,7 @@ import {
   provideTranslateLoader,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 
 import { DevicePlatform } from './platform/device-platform.service';
 import { FakeDevicePlatform } from './platform/device-platform.fake';
@@ -78,5 +78,40 @@ describe('applyUserLanguage', () => {
     language.applyUserLanguage();
     expect(translate.instant('cancel')).toBe('cancel');
     expect(translate.instant('Speaking Rate')).toBe('Speaking Rate');
+  });
+});
+
+describe('prefetchTable', () => {
+  it('asks for the stored language table at once, without applying it, and only once', () => {
+    const asked: string[] = [];
+    const pending = new Subject<Record<string, string>>();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          loader: {
+            provide: TranslateLoader,
+            useValue: {
+              getTranslation: (code: string) => {
+                asked.push(code);
+                return pending;
+              },
+            },
+          },
+        }),
+        { provide: KeyValueStore, useValue: new FakeKeyValueStore({ userLanguage: 'pt' }) },
+      ],
+    });
+    const language = TestBed.inject(UserLanguage);
+    const translate = TestBed.inject(TranslateService);
+
+    language.prefetchTable();
+    expect(asked).toEqual(['pt']);
+    expect(translate.getCurrentLang()).not.toBe('pt');
+
+    language.applyUserLanguage();
+    pending.next({ Settings: 'Definições' });
+    pending.complete();
+    expect(asked).toEqual(['pt']);
+    expect(translate.instant('Settings')).toBe('Definições');
   });
 });

@@ -24,9 +24,25 @@ export class UserLanguage {
     }
   }
 
+  /** The code that screens apply: the stored choice, or English when none is stored. */
+  storedLanguage(): string {
+    return this.store.getNonEmpty('userLanguage') ?? DEFAULT_UI_LANGUAGE;
+  }
+
+  /**
+   * Asks for the table of the stored language at start-up, without making it current, so the
+   * first screen finds it loaded (or on its way) when it applies the language.
+   */
+  prefetchTable(): void {
+    this.translate.reloadLang(this.storedLanguage()).subscribe({
+      // Applying the language asks again and reports a failure; one report is enough.
+      error: () => undefined,
+    });
+  }
+
   /** Makes the stored choice (or English) the current language of the whole app. */
   applyUserLanguage(): void {
-    const code = this.store.getNonEmpty('userLanguage') ?? DEFAULT_UI_LANGUAGE;
+    const code = this.storedLanguage();
     this.translate.use(code).subscribe({
       error: () => console.warn(`The ${code} translation table could not be loaded.`),
     });

@@ -101,6 +101,7 @@ describe('loadAzureActors', () => {
     const azureActors: AzureActor[] = [];
     const emotions: EmotionEntry[] = [];
     const done = catalogue.loadAzureActors(azureActors, emotions);
+    await settle();
     const request = http.expectOne('http://speech.test/cognitiveservices/voices/list');
     expect(request.request.headers.get('Ocp-Apim-Subscription-Key')).toBe(KEY);
     request.flush([voice('Jenny', 'Neural', ['chat', 'poetry-reading']), voice('Old', 'Standard')]);
@@ -126,6 +127,7 @@ describe('loadAzureActors', () => {
     const { catalogue, http } = setUp(async () => []);
     const azureActors: AzureActor[] = [];
     const done = catalogue.loadAzureActors(azureActors, []);
+    await settle();
     fail(http.expectOne(() => true) as never);
     expect(await done).toBe(false);
     http.expectNone('assets/emotions.json');
@@ -158,6 +160,7 @@ describe('loadAzureActors', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const azureActors: AzureActor[] = [];
     const done = catalogue.loadAzureActors(azureActors, []);
+    await settle();
     http.expectOne(() => true).flush([voice('Jenny', 'Neural', ['chat'])]);
     await settle();
     http

@@ -60,7 +60,7 @@ export class VoiceCatalogue {
    * only logged, and the load still counts as done.
    */
   async loadAzureActors(azureActors: AzureActor[], emotions: EmotionEntry[]): Promise<boolean> {
-    const config = this.config.value;
+    const config = await this.config.ready;
     let voices: unknown;
     try {
       voices = await firstValueFrom(

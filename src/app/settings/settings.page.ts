@@ -136,6 +136,6 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   protected openSupport(): void {
-    this.openURL(this.config.value.supportUrl);
+    void this.config.ready.then((config) => this.openURL(config.supportUrl));
   }
 }
