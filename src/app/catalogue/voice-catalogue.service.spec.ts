@@ -138,6 +138,7 @@ describe('loadAzureActors', () => {
     const { catalogue, http } = setUp(async () => []);
     const azureActors: AzureActor[] = [];
     const done = catalogue.loadAzureActors(azureActors, []);
+    await settle();
     http
       .expectOne(() => true)
       .flush([
