@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import { assertAccessible, settle } from './support/axe.mjs';
 import { ONBOARDED, useApp } from './support/harness.mjs';
+import { READ_BACK_SCREENS } from './support/read-back-screens.mjs';
 
 /**
  * @typedef {object} Screen
@@ -30,6 +31,7 @@ async function openPicker(page) {
 
 /** @type {Screen[]} */
 export const SCREENS = [
+  ...READ_BACK_SCREENS,
   { name: 'Read back', url: '/tabs/tab1', open: shown('app-tab1') },
   { name: 'Orlavox', url: '/tabs/tab2', open: shown('app-tab2') },
   { name: 'Saved', url: '/tabs/tab3', open: shown('app-tab3') },
