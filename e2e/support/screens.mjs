@@ -8,14 +8,25 @@ export const shownTitle = (page) =>
 export const selectedTab = (page) =>
   page.locator('ion-tab-button.tab-selected').getAttribute('tab');
 
-/** Waits until the locator shows the expected text, then checks it. */
+/**
+ * Waits until the first element of the locator shows the expected text, then checks it. While
+ * a tab changes, the leaving page's title still matches for a moment, so the first match is
+ * read until it settles, not only until the expected text appears somewhere.
+ */
 export async function assertText(locator, expected) {
-  await locator
-    .filter({ hasText: expected })
-    .first()
-    .waitFor({ timeout: 10_000 })
-    .catch(() => {});
-  assert.equal((await locator.first().innerText()).trim(), expected);
+  const deadline = Date.now() + 10_000;
+  let shown = '';
+  while (Date.now() < deadline) {
+    shown = (
+      (await locator
+        .first()
+        .innerText({ timeout: 1_000 })
+        .catch(() => '')) ?? ''
+    ).trim();
+    if (shown === expected) break;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  assert.equal(shown, expected);
 }
 
 /** The texts of the buttons of the action sheet on screen, cancel button included. */

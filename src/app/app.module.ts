@@ -24,6 +24,7 @@ import { provideSystemBars } from './platform/system-bars.service';
 import { Tab1modalPage } from './tab1modal/tab1modal.page';
 import { Tab2modalPage } from './tab2modal/tab2modal.page';
 import { Tab3modalPage } from './tab3modal/tab3modal.page';
+import { UserLanguage } from './user-language.service';
 
 @NgModule({
   declarations: [AppComponent, Tab1modalPage, Tab2modalPage, Tab3modalPage],
@@ -41,7 +42,12 @@ import { Tab3modalPage } from './tab3modal/tab3modal.page';
     provideHttpClient(),
     // No fallback language: a key missing from the current table shows as the key.
     provideTranslateService({ loader: provideTranslateLoader(LanguageLoader) }),
-    provideAppInitializer(() => inject(AppConfig).load()),
+    // Neither waits: the first screen needs no configuration, and its table is on its way
+    // before the screen's module has even loaded.
+    provideAppInitializer(() => {
+      void inject(AppConfig).load();
+      inject(UserLanguage).prefetchTable();
+    }),
     provideSystemBars(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],

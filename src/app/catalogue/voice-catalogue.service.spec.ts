@@ -101,6 +101,7 @@ describe('loadAzureActors', () => {
     const azureActors: AzureActor[] = [];
     const emotions: EmotionEntry[] = [];
     const done = catalogue.loadAzureActors(azureActors, emotions);
+    await settle();
     const request = http.expectOne('http://speech.test/cognitiveservices/voices/list');
     expect(request.request.headers.get('Ocp-Apim-Subscription-Key')).toBe(KEY);
     request.flush([voice('Jenny', 'Neural', ['chat', 'poetry-reading']), voice('Old', 'Standard')]);
@@ -126,10 +127,33 @@ describe('loadAzureActors', () => {
     const { catalogue, http } = setUp(async () => []);
     const azureActors: AzureActor[] = [];
     const done = catalogue.loadAzureActors(azureActors, []);
+    await settle();
     fail(http.expectOne(() => true) as never);
     expect(await done).toBe(false);
     http.expectNone('assets/emotions.json');
     expect(azureActors).toEqual([]);
+  });
+
+  it('reaches its end with the readable voices of a malformed list', async () => {
+    const { catalogue, http } = setUp(async () => []);
+    const azureActors: AzureActor[] = [];
+    const done = catalogue.loadAzureActors(azureActors, []);
+    await settle();
+    http
+      .expectOne(() => true)
+      .flush([
+        null,
+        { ...voice('Jenny', 'Neural'), StyleList: 'chat' },
+        42,
+        voice('Guy', 'Neural', ['chat']),
+      ]);
+    await settle();
+    http.expectOne('assets/emotions.json').flush(emotionRows);
+    expect(await done).toBe(true);
+    expect(azureActors.map((a) => [a.ShortName, a.StyleListEmojis?.length])).toEqual([
+      ['Jenny', 0],
+      ['Guy', 1],
+    ]);
   });
 
   it('still completes without style cells when the emotion table fails, and logs no key', async () => {
@@ -137,6 +161,7 @@ describe('loadAzureActors', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const azureActors: AzureActor[] = [];
     const done = catalogue.loadAzureActors(azureActors, []);
+    await settle();
     http.expectOne(() => true).flush([voice('Jenny', 'Neural', ['chat'])]);
     await settle();
     http

@@ -60,11 +60,11 @@ export class VoiceCatalogue {
    * only logged, and the load still counts as done.
    */
   async loadAzureActors(azureActors: AzureActor[], emotions: EmotionEntry[]): Promise<boolean> {
-    const config = this.config.value;
-    let voices: object[];
+    const config = await this.config.ready;
+    let voices: unknown;
     try {
       voices = await firstValueFrom(
-        this.http.get<object[]>(`${speechHostOf(config)}/cognitiveservices/voices/list`, {
+        this.http.get<unknown>(`${speechHostOf(config)}/cognitiveservices/voices/list`, {
           headers: { 'Ocp-Apim-Subscription-Key': config.speechKey },
         }),
       );

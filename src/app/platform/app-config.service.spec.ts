@@ -2,7 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { AppConfig, readConfiguration, speechHostOf } from './app-config.service';
+import {
+  AppConfig,
+  CONFIG_TIMEOUT_MS,
+  readConfiguration,
+  speechHostOf,
+} from './app-config.service';
 
 describe('readConfiguration', () => {
   it('keeps the known text values only', () => {
@@ -46,5 +51,41 @@ describe('AppConfig.load', () => {
     await loaded;
     expect(config.value.speechKey).toBe('');
     expect(config.value.identityPoolId).toBe('');
+  });
+});
+
+describe('AppConfig.ready', () => {
+  function setUp() {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    return {
+      config: TestBed.inject(AppConfig),
+      http: TestBed.inject(HttpTestingController),
+    };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up on a file that never answers and starts without a configuration', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { config, http } = setUp();
+    const ready = config.ready;
+    const request = http.expectOne('config.json');
+    await vi.advanceTimersByTimeAsync(CONFIG_TIMEOUT_MS);
+    expect(request.cancelled).toBe(true);
+    expect((await ready).identityPoolId).toBe('');
+  });
+
+  it('asks once and hands every waiter the values read', async () => {
+    const { config, http } = setUp();
+    const first = config.ready;
+    const second = config.load();
+    http.expectOne('config.json').flush({ pollyRegion: 'eu-west-1' });
+    expect((await first).pollyRegion).toBe('eu-west-1');
+    expect(await second).toBe(await first);
+    expect(config.value.pollyRegion).toBe('eu-west-1');
+    http.verify();
   });
 });

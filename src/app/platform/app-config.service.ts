@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 /**
  * Values supplied with the installation, read once at start-up from "config.json" beside the
@@ -70,26 +70,58 @@ export function speechHostOf(config: AppConfiguration): string {
   );
 }
 
+/**
+ * How long start-up gives "config.json". The file lies beside the host page, so it answers at
+ * once; a request that hangs (a stalled web view or proxy) must not keep the app waiting.
+ */
+export const CONFIG_TIMEOUT_MS = 4000;
+
+/**
+ * The installation's configuration. Start-up asks for it without waiting; whatever needs it
+ * (the voice lists, synthesis, the support link) awaits `ready`, which never rejects.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppConfig {
   private readonly http = inject(HttpClient);
   private current: AppConfiguration = readConfiguration(undefined);
+  private loading?: Promise<AppConfiguration>;
+  private supplied = false;
 
+  /** The values as known now: all empty until the file has been read. */
   get value(): AppConfiguration {
     return this.current;
   }
 
-  /** Reads the file; a missing or unreadable file leaves every value empty, so cloud calls fail. */
-  async load(): Promise<void> {
-    try {
-      this.current = readConfiguration(await firstValueFrom(this.http.get<unknown>('config.json')));
-    } catch {
-      console.warn('No readable config.json: speech services are not configured.');
-    }
+  /** The values once the file has been read, or empty ones when it is missing or too slow. */
+  get ready(): Promise<AppConfiguration> {
+    return this.load();
+  }
+
+  /** Starts reading the file, once; later calls share the same answer. */
+  load(): Promise<AppConfiguration> {
+    this.loading ??= this.read();
+    return this.loading;
   }
 
   /** For tests and tools that supply the values directly. */
   use(config: AppConfiguration): void {
+    this.supplied = true;
     this.current = config;
+    this.loading = Promise.resolve(config);
+  }
+
+  /** A missing, unreadable or unanswered file leaves every value empty, so cloud calls fail. */
+  private async read(): Promise<AppConfiguration> {
+    try {
+      const raw = await firstValueFrom(
+        this.http.get<unknown>('config.json').pipe(timeout({ first: CONFIG_TIMEOUT_MS })),
+      );
+      if (!this.supplied) {
+        this.current = readConfiguration(raw);
+      }
+    } catch {
+      console.warn('No readable config.json: speech services are not configured.');
+    }
+    return this.current;
   }
 }

@@ -24,4 +24,8 @@ export class FakeKeyValueStore extends KeyValueStore {
     this.writes.push([key, value]);
     this.values.set(key, value);
   }
+
+  remove(key: StoredKey): void {
+    this.values.delete(key);
+  }
 }

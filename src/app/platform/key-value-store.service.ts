@@ -11,7 +11,9 @@ export type StoredKey =
   | 'tempReadBack'
   | 'tempConversation'
   | 'convoNumber'
-  | 'savedConversations';
+  | 'savedConversations'
+  /** The Cognito identity the cloud SDK was last given, so a new start reuses it. */
+  | 'cognitoIdentity';
 
 /**
  * The web view's persistent key-value storage. Reads never throw; a write that the storage
@@ -22,6 +24,8 @@ export abstract class KeyValueStore {
   /** The stored text, or null when the key is absent. */
   abstract get(key: StoredKey): string | null;
   abstract set(key: StoredKey, value: string): void;
+  /** Forgets a key; never throws. */
+  abstract remove(key: StoredKey): void;
 
   /** Writes, or logs a refused write and reports it, for callers that simply go on. */
   trySet(key: StoredKey, value: string): boolean {
@@ -53,5 +57,13 @@ export class LocalKeyValueStore extends KeyValueStore {
 
   set(key: StoredKey, value: string): void {
     localStorage.setItem(key, value);
+  }
+
+  remove(key: StoredKey): void {
+    try {
+      localStorage.removeItem(key);
+    } catch (err) {
+      console.error(err);
+    }
   }
 }

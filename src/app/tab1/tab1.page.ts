@@ -12,7 +12,7 @@ import { KeyValueStore } from '../platform/key-value-store.service';
 import { MediaClip, MediaPlayer, PlayOptions } from '../platform/media-player.service';
 import { ShareSheet } from '../platform/share-sheet.service';
 import { Toaster } from '../platform/toaster.service';
-import { PopoverComponent } from '../popover/popover.component';
+import { ActorPicker } from '../popover/actor-picker.service';
 import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
 import { PollyService } from '../speech/polly.service';
 import { SpeechFailure, SpeechSynthesis } from '../speech/speech-synthesis.service';
@@ -54,6 +54,7 @@ export class Tab1Page {
   private readonly userLanguage = inject(UserLanguage);
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
+  private readonly actorPicker = inject(ActorPicker);
   private readonly catalogue = inject(VoiceCatalogue);
   private readonly store = inject(KeyValueStore);
   private readonly device = inject(DevicePlatform);
@@ -163,17 +164,9 @@ export class Tab1Page {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the tap's event, not read
   async presentPopover(event?: Event): Promise<void> {
     try {
-      const picker = await this.modals.create({
-        component: PopoverComponent,
-        componentProps: { actors: this.actors },
-        cssClass: 'popover-style',
-        // The dialog is announced by its title.
-        htmlAttributes: { 'aria-label': this.translate.instant('PopoverTitle') },
-      });
-      await picker.present();
-      const { data } = await picker.onDidDismiss<Actor>();
-      if (data) {
-        this.pickActor(data);
+      const chosen = await this.actorPicker.pick(this.actors);
+      if (chosen) {
+        this.pickActor(chosen);
       }
     } catch (err) {
       console.error('The voice picker failed.', describe(err));

@@ -8,9 +8,11 @@ import { ModalController } from '@ionic/angular/lazy';
   standalone: false,
 })
 export class Tab2modalPage {
-  private readonly modal = inject(ModalController);
+  // Not `modal`: Ionic sets that property on components shown in a modal.
+  private readonly modalController = inject(ModalController);
 
   protected close(): void {
-    void this.modal.dismiss();
+    // A second tap finds the dialog already gone: nothing left to close.
+    this.modalController.dismiss().catch(() => undefined);
   }
 }
