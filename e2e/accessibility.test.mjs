@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import { assertAccessible, settle } from './support/axe.mjs';
 import { ONBOARDED, useApp } from './support/harness.mjs';
+import { STORY_SCREENS } from './support/stories.mjs';
 import { READ_BACK_SCREENS } from './support/read-back-screens.mjs';
 
 /**
@@ -100,6 +101,7 @@ export const SCREENS = [
       await page.locator('ion-action-sheet button').first().waitFor();
     },
   })),
+  ...STORY_SCREENS,
 ];
 
 for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {

@@ -1,60 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import JSZip from 'jszip';
 
 import { speechTag, textHash } from '../emulator/audio-tag.mjs';
 import { ONBOARDED, stored, useApp } from './support/harness.mjs';
 import { assertText, selectedTab } from './support/screens.mjs';
-
-const json = (path) => JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8'));
-const en = json('../src/assets/languages/en.json');
-const jenny = (() => {
-  const voice = json('../emulator/fixtures/azure-voices.json').find(
-    (v) => v.ShortName === 'en-US-JennyNeural',
-  );
-  return {
-    ...voice,
-    type: 'Azure',
-    name: voice.DisplayName,
-    language: voice.Locale,
-    flag: '🇺🇸',
-    country: 'United States of America',
-    languageFullName: 'English',
-    pitch: 'default',
-    speakingRate: 'default',
-    volume: 'default',
-  };
-})();
-const polly = (id, code, name) => ({
-  Gender: 'Male',
-  Id: id,
-  LanguageCode: code,
-  LanguageName: 'English',
-  Name: id,
-  SupportedEngines: ['neural'],
-  name,
-  type: 'Polly',
-  language: code,
-  VoiceID: id,
-  volume: 'medium',
-  emotion: '',
-  speakingRate: 'medium',
-});
-const ted = polly('Matthew', 'en-US', 'Ted');
-const susanne = polly('Olivia', 'en-AU', 'Susanne');
-
-const thread = (actor, text) => ({
-  actor,
-  text,
-  effect: 'normal',
-  time: 0,
-  ...(actor.type === 'Polly' ? { VoiceID: actor.VoiceID } : {}),
-  audio: null,
-});
-const voiceOf = (actor) => (actor.type === 'Polly' ? actor.VoiceID : actor.ShortName);
+import { bar, cards, en, jenny, susanne, ted, thread, voiceOf } from './support/stories.mjs';
 
 /** Records the first bytes of every clip the page starts, in the order they start. */
 function recordPlayedClips() {
@@ -93,8 +45,6 @@ async function openStory(app, threads, { path = '/tabs/tab2', storage = {} } = {
   return page;
 }
 
-const cards = (page) => page.locator('app-tab2 ion-item-sliding.thread');
-const bar = (page, name) => page.locator(`app-tab2 .bottom-bar ion-button.${name}`);
 const toast = (page) => page.locator('ion-toast').last();
 
 /**
@@ -341,93 +291,4 @@ describe('stories: saving and the Saved screen', () => {
     assert.equal(await stored(page, 'tempConversation'), temp);
     assert.equal(await stored(page, 'savedConversations'), null);
   });
-});
-
-/**
- * The story and Saved screens, their dialogs and states, for the accessibility scan: the path
- * loaded first with the storage before it, and how to bring the state up from there.
- */
-export const storyScreens = [
-  {
-    name: 'Orlavox screen with threads',
-    storage: {
-      ...ONBOARDED,
-      tempConversation: JSON.stringify([thread(ted, 'Hi.'), thread(jenny, '')]),
-    },
-    url: '/tabs/tab2',
-    open: (page) => cards(page).nth(1).waitFor(),
-  },
-  {
-    name: 'Orlavox screen, empty',
-    storage: ONBOARDED,
-    url: '/tabs/tab2',
-    open: (page) => page.locator('app-tab2 h2.nothing-here').waitFor(),
-  },
-  {
-    name: 'unsaved-changes alert',
-    storage: { ...ONBOARDED, tempConversation: JSON.stringify([thread(ted, 'Hi.')]) },
-    url: '/tabs/tab2',
-    open: async (page) => {
-      await cards(page).first().locator('textarea').fill('Changed.');
-      await bar(page, 'new').click();
-      await page.locator('ion-alert').waitFor();
-    },
-  },
-  {
-    name: 'actor picker over the Orlavox screen (bottom bar hidden)',
-    storage: { ...ONBOARDED, tempConversation: JSON.stringify([thread(ted, 'Hi.')]) },
-    url: '/tabs/tab2',
-    open: async (page) => {
-      await cards(page).first().locator('ion-chip.voice').click();
-      await page.locator('ion-modal.popover-style app-popover').waitFor();
-      await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
-    },
-  },
-  {
-    name: 'Saved screen with a story',
-    storage: {
-      ...ONBOARDED,
-      savedConversations: JSON.stringify([{ name: 'Tale', conversation: [thread(ted, 'Hi.')] }]),
-    },
-    url: '/tabs/tab3',
-    open: (page) => page.locator('app-tab3 ion-item-sliding.entry').first().waitFor(),
-  },
-];
-
-const AXE = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
-
-/**
- * Findings that belong to other parts of the app and are theirs to mend: the host page's
- * viewport (zoom locked), the tab bar outside a landmark, and the picker's own dialog name
- * and greyed view button.
- */
-const ELSEWHERE = new Set([
-  'meta-viewport',
-  'region: ion-tab-bar',
-  'aria-dialog-name: #ion-overlay-1,.modal-wrapper',
-  'color-contrast: .view-single,.button-inner',
-  'role-img-alt: ion-icon[name="close-circle-outline"]',
-]);
-
-describe('stories: accessibility', () => {
-  const app = useApp();
-
-  for (const screen of storyScreens) {
-    it(`${screen.name} has no violations`, async () => {
-      const page = await app.open({ storage: screen.storage });
-      await page.goto(screen.url);
-      await screen.open(page);
-      await page.addScriptTag({ path: AXE });
-      const violations = await page.evaluate(async () => {
-        const result = await window.axe.run(document, { resultTypes: ['violations'] });
-        return result.violations.map(
-          (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-        );
-      });
-      assert.deepEqual(
-        violations.filter((v) => !ELSEWHERE.has(v) && !ELSEWHERE.has(v.split(':')[0])),
-        [],
-      );
-    });
-  }
 });

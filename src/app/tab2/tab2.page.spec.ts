@@ -13,6 +13,7 @@ import { FakeKeyValueStore } from '../platform/key-value-store.fake';
 import { Toaster } from '../platform/toaster.service';
 import { FakeToaster } from '../platform/toaster.fake';
 import { SavedConversation, serializeSavedConversation, serializeThreads } from './conversation';
+import { ActorPicker } from '../popover/actor-picker.service';
 import { Tab2Page } from './tab2.page';
 
 const guy: AzureActor = {
@@ -52,12 +53,10 @@ function setUp({ stored = {}, url = '/tabs/tab2', listed = true }: SetUp = {}) {
   const toaster = new FakeToaster();
   const alerts: AlertOptions[] = [];
   let dismissPicker: (actor?: Actor) => void = () => undefined;
-  const modals = {
-    create: vi.fn(async () => ({
-      present: async () => undefined,
-      onDidDismiss: () =>
-        new Promise<{ data?: Actor }>((resolve) => (dismissPicker = (data) => resolve({ data }))),
-    })),
+  const picker = {
+    pick: vi.fn<(actors: Actor[]) => Promise<Actor | undefined>>(
+      () => new Promise((resolve) => (dismissPicker = resolve)),
+    ),
   };
   const catalogue = {
     setupActors: vi.fn(async () => listed),
@@ -70,7 +69,8 @@ function setUp({ stored = {}, url = '/tabs/tab2', listed = true }: SetUp = {}) {
       { provide: DevicePlatform, useValue: new FakeDevicePlatform() },
       { provide: Router, useValue: router },
       { provide: VoiceCatalogue, useValue: catalogue },
-      { provide: ModalController, useValue: modals },
+      { provide: ModalController, useValue: {} },
+      { provide: ActorPicker, useValue: picker },
       {
         provide: AlertController,
         useValue: {
@@ -94,7 +94,7 @@ function setUp({ stored = {}, url = '/tabs/tab2', listed = true }: SetUp = {}) {
     dismissPicker(actor);
     await opened;
   };
-  return { page, store, router, toastTexts, alerts, modals, catalogue, settle, pick };
+  return { page, store, router, toastTexts, alerts, picker, catalogue, settle, pick };
 }
 
 const storedThreads = (texts: string[]) => {
@@ -297,16 +297,11 @@ describe('Tab2Page save', () => {
 
 describe('Tab2Page picker', () => {
   it('hides the bar while open; a choice changes the picked thread alone', async () => {
-    const { page, pick, modals } = setUp();
+    const { page, pick, picker } = setUp();
     await page.enter();
     for (let i = 0; i < 3; i++) page.conversation.push(page.newThread()!);
     await pick(2, guy, () => expect(page.hideControls).toBe(true));
-    expect(modals.create).toHaveBeenCalledWith(
-      expect.objectContaining({
-        componentProps: { actors: page.actors },
-        cssClass: 'popover-style',
-      }),
-    );
+    expect(picker.pick.mock.calls[0][0]).toBe(page.actors);
     expect(page.hideControls).toBe(false);
     expect(page.conversation.map((t) => t.actor.name)).toEqual(['Ted', 'Susanne', 'Guy']);
     expect(page.conversation[2]).toMatchObject({ VoiceID: undefined, language: 'en-US' });

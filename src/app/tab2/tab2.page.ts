@@ -15,7 +15,7 @@ import { KeyValueStore } from '../platform/key-value-store.service';
 import { MediaClip, MediaPlayer, PlayOptions } from '../platform/media-player.service';
 import { ShareSheet } from '../platform/share-sheet.service';
 import { Toaster } from '../platform/toaster.service';
-import { PopoverComponent } from '../popover/popover.component';
+import { ActorPicker } from '../popover/actor-picker.service';
 import { joinMp3 } from '../speech/mp3';
 import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
 import { PollyService } from '../speech/polly.service';
@@ -91,6 +91,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
   private readonly catalogue = inject(VoiceCatalogue);
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
+  private readonly actorPicker = inject(ActorPicker);
   private readonly alerts = inject(AlertController);
   private readonly toaster = inject(Toaster);
   private readonly synthesis = inject(SpeechSynthesis);
@@ -347,16 +348,10 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     const thread = this.conversation[index];
     this.hideControls = true;
     try {
-      const picker = await this.modals.create({
-        component: PopoverComponent,
-        componentProps: { actors: this.actors },
-        cssClass: 'popover-style',
-      });
-      await picker.present();
-      const { data } = await picker.onDidDismiss<Actor>();
+      const chosen = await this.actorPicker.pick(this.actors);
       // The thread, not the position: the list may have changed while the picker was open.
-      if (data && thread && this.conversation.includes(thread)) {
-        applyPick(thread, data);
+      if (chosen && thread && this.conversation.includes(thread)) {
+        applyPick(thread, chosen);
       }
     } catch (err) {
       console.error('The actor picker failed.', err);
