@@ -275,6 +275,22 @@ describe('Tab2Page speaking the whole story', () => {
 describe('Tab2Page one thread', () => {
   afterEach(() => vi.useRealTimers());
 
+  it('a thread of 6000 characters goes to Polly in pieces, sent together, played as one clip', async () => {
+    const { page, speech, player, files, story, flush } = await setUp();
+    story('A sentence of the long thread. '.repeat(200).slice(0, 6000));
+    page.play(page.conversation[0], 0, false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(speech.pending.length).toBeGreaterThan(1);
+    expect(speech.pending.every((p) => p.ssml.length <= 6000)).toBe(true);
+    const count = speech.pending.length;
+    while (speech.pending.length) speech.answer('Matthew');
+    await flush();
+    expect(player.clips).toHaveLength(1);
+    const written = [...files.files.values()];
+    expect(written).toHaveLength(1);
+    expect(new TextDecoder().decode(written[0])).toBe('mp3 of Matthew'.repeat(count));
+  });
+
   it('plays that thread, even after a move; its end returns to idle', async () => {
     const { page, speech, player, story, flush, endClips } = await setUp();
     story('one', 'two');
