@@ -1,16 +1,12 @@
-import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
+import { Component } from '@angular/core';
 
+import { HelpDialog } from '../help-dialog';
+
+/** Help for the Read back screen. */
 @Component({
   selector: 'app-tab1modal',
   templateUrl: 'tab1modal.page.html',
   styleUrls: ['tab1modal.page.scss'],
   standalone: false,
 })
-export class Tab1modalPage {
-  private readonly modal = inject(ModalController);
-
-  protected close(): void {
-    void this.modal.dismiss();
-  }
-}
+export class Tab1modalPage extends HelpDialog {}

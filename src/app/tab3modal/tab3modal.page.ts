@@ -1,16 +1,12 @@
-import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
+import { Component } from '@angular/core';
 
+import { SwipeDemoDialog } from '../help-dialog';
+
+/** Help for the Saved screen, with a saved row that shows its delete option by itself. */
 @Component({
   selector: 'app-tab3modal',
   templateUrl: 'tab3modal.page.html',
   styleUrls: ['tab3modal.page.scss'],
   standalone: false,
 })
-export class Tab3modalPage {
-  private readonly modal = inject(ModalController);
-
-  protected close(): void {
-    void this.modal.dismiss();
-  }
-}
+export class Tab3modalPage extends SwipeDemoDialog {}
