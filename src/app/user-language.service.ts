@@ -21,12 +21,13 @@ export class UserLanguage {
     }
   }
 
-  /** Makes the stored choice (or English) the current language of the whole app. */
-  applyUserLanguage(): void {
+  /** Makes the stored choice (or English) the current language of the whole app; returns it. */
+  applyUserLanguage(): string {
     const code = this.store.getNonEmpty('userLanguage') ?? DEFAULT_UI_LANGUAGE;
     this.translate.use(code).subscribe({
       error: () => console.warn(`The ${code} translation table could not be loaded.`),
     });
+    return code;
   }
 
   /** Stores a choice made on the settings sheet; false when the storage refused it. */
