@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/lazy';
+import { ModalController, ModalOptions } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
 
-import { DEMO_TOGGLE_MS, DemoRow } from './help-dialog';
+import { DEMO_TOGGLE_MS, DemoRow, presentHelpDialog } from './help-dialog';
+import { Tab1modalPage } from './tab1modal/tab1modal.page';
 import { Tab2modalPage } from './tab2modal/tab2modal.page';
 import { Tab3modalPage } from './tab3modal/tab3modal.page';
 
@@ -80,5 +82,30 @@ describe.each([
     vi.advanceTimersByTime(DEMO_TOGGLE_MS);
     expect(second.row.moves).toEqual(['open end']);
     second.dialog.ngOnDestroy();
+  });
+});
+
+describe('presentHelpDialog', () => {
+  it.each([
+    ['Tab1modalPage', Tab1modalPage, 'ReadBackHelp'],
+    ['Tab2modalPage', Tab2modalPage, 'OrlavoxHelp'],
+    ['Tab3modalPage', Tab3modalPage, 'SavedHelp'],
+  ])('opens %s named by its translated title %s, with nothing else', async (_name, dialog, key) => {
+    const created: ModalOptions[] = [];
+    let presented = 0;
+    const modalController = {
+      create: async (options: ModalOptions) => {
+        created.push(options);
+        return { present: async () => void presented++ };
+      },
+    } as unknown as ModalController;
+    const translate = { instant: (k: string) => `${k} in German` } as unknown as TranslateService;
+
+    await presentHelpDialog(modalController, translate, dialog);
+
+    expect(created).toEqual([
+      { component: dialog, htmlAttributes: { 'aria-label': `${key} in German` } },
+    ]);
+    expect(presented).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
-import { Directive, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Directive, Input, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
 import { IonItemSliding, ModalController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
 
 /** How often the demonstration row of a help dialog opens or closes by itself. */
 export const DEMO_TOGGLE_MS = 3000;
@@ -10,11 +11,33 @@ export interface DemoRow {
   close(): Promise<void>;
 }
 
+/** A help dialog's class, with the key of its title. */
+export interface HelpDialogType extends Type<HelpDialog> {
+  readonly titleKey: string;
+}
+
+/**
+ * Opens a help dialog over the screen: the tap on a screen's help icon. The dialog is named by
+ * its title for screen readers; nothing waits for it and its result is not read.
+ */
+export async function presentHelpDialog(
+  modalController: ModalController,
+  translate: TranslateService,
+  dialog: HelpDialogType,
+): Promise<void> {
+  const modal = await modalController.create({
+    component: dialog,
+    htmlAttributes: { 'aria-label': translate.instant(dialog.titleKey) },
+  });
+  await modal.present();
+}
+
 /** What the three help dialogs share: closing themselves. */
 @Directive()
 export abstract class HelpDialog {
   /** The modal page showing the dialog; Ionic sets it when it presents the dialog. */
   @Input() modal?: HTMLIonModalElement;
+  protected readonly title = (this.constructor as HelpDialogType).titleKey;
   private readonly modalController = inject(ModalController);
 
   protected close(): void {

@@ -9,4 +9,6 @@ import { HelpDialog } from '../help-dialog';
   styleUrls: ['tab1modal.page.scss'],
   standalone: false,
 })
-export class Tab1modalPage extends HelpDialog {}
+export class Tab1modalPage extends HelpDialog {
+  static readonly titleKey = 'ReadBackHelp';
+}

@@ -9,4 +9,6 @@ import { SwipeDemoDialog } from '../help-dialog';
   styleUrls: ['tab2modal.page.scss'],
   standalone: false,
 })
-export class Tab2modalPage extends SwipeDemoDialog {}
+export class Tab2modalPage extends SwipeDemoDialog {
+  static readonly titleKey = 'OrlavoxHelp';
+}

@@ -9,4 +9,6 @@ import { SwipeDemoDialog } from '../help-dialog';
   styleUrls: ['tab3modal.page.scss'],
   standalone: false,
 })
-export class Tab3modalPage extends SwipeDemoDialog {}
+export class Tab3modalPage extends SwipeDemoDialog {
+  static readonly titleKey = 'SavedHelp';
+}
