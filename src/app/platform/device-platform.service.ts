@@ -20,15 +20,37 @@ export class IonicDevicePlatform extends DevicePlatform {
     await this.platform.ready();
   }
 
+  private readonly posed = browserPose();
+
   isAndroid(): boolean {
-    return Capacitor.getPlatform() === 'android';
+    return (this.posed ?? Capacitor.getPlatform()) === 'android';
   }
 
   isIOS(): boolean {
-    return Capacitor.getPlatform() === 'ios';
+    return (this.posed ?? Capacitor.getPlatform()) === 'ios';
   }
 
   locale(): string | undefined {
     return navigator.language || undefined;
   }
+}
+
+/**
+ * In a plain browser only, a development or test run may pose as a phone, to reach what only
+ * that platform shows (the Android download button): the query parameter `platform` or the
+ * localStorage entry `platformPose`, "android" or "ios". The native app always reports its own
+ * platform. Only the platform checks change; files, sharing and playback stay the browser's.
+ */
+export function browserPose(): 'android' | 'ios' | undefined {
+  if (Capacitor.isNativePlatform()) {
+    return undefined;
+  }
+  let pose: string | null = null;
+  try {
+    pose = new URLSearchParams(window.location.search).get('platform');
+    pose ??= localStorage.getItem('platformPose');
+  } catch {
+    return undefined;
+  }
+  return pose === 'android' || pose === 'ios' ? pose : undefined;
 }

@@ -11,13 +11,29 @@ import { AppConfig } from '../platform/app-config.service';
 @Injectable({ providedIn: 'root' })
 export class PollyService {
   private readonly config = inject(AppConfig);
-  private client?: PollyClient;
+  private listingClient?: PollyClient;
 
   /** (Re)configures the client that every later Polly request uses. */
   configure(): PollyClient {
+    this.listingClient?.destroy();
+    this.listingClient = this.newClient();
+    return this.listingClient;
+  }
+
+  /** A new client with the configured region, endpoint and credentials, for one caller's use. */
+  async client(options: { apiVersion?: string } = {}): Promise<PollyClient> {
+    return this.newClient(options.apiVersion);
+  }
+
+  /** The Polly SDK's module, for its command classes. */
+  async sdk(): Promise<typeof import('@aws-sdk/client-polly')> {
+    return import('@aws-sdk/client-polly');
+  }
+
+  private newClient(apiVersion?: string): PollyClient {
     const config = this.config.value;
-    this.client?.destroy();
-    this.client = new PollyClient({
+    return new PollyClient({
+      ...(apiVersion ? { apiVersion } : {}),
       region: config.pollyRegion,
       endpoint: config.pollyEndpoint,
       credentials: fromCognitoIdentityPool({
@@ -27,7 +43,6 @@ export class PollyService {
         clientConfig: { region: config.pollyRegion, endpoint: config.cognitoEndpoint },
       }),
     });
-    return this.client;
   }
 
   /** The service's voice records, as they come. */
