@@ -1,42 +1,11 @@
-import { MediaClip, PlayOptions } from '../platform/media-player.service';
-import { clipProgress, isClipEnd } from './clip-progress';
+import { FakeMediaClip } from '../platform/media-player.fake';
+import { POSITION_POLL_MS as POLL_MS } from '../speech/playback';
 import {
   FIRST_NARRATION_DELAY_MS,
-  POLL_MS,
-  SLIDE_PLAY_OPTIONS,
   SlideNarration,
   playableClipPath,
   slideClipName,
 } from './slide-narration';
-
-/** A clip whose position the test moves; it reads -1 when stopped, as the player does. */
-class FakeClip implements MediaClip {
-  readonly calls: string[] = [];
-  position = -1;
-  duration = 10;
-
-  play(options?: PlayOptions): void {
-    this.calls.push('play');
-    expect(options).toEqual(SLIDE_PLAY_OPTIONS);
-    this.position = Math.max(this.position, 0);
-  }
-  pause(): void {
-    this.calls.push('pause');
-  }
-  stop(): void {
-    this.calls.push('stop');
-    this.position = -1;
-  }
-  release(): void {
-    this.calls.push('release');
-  }
-  async getCurrentPosition(): Promise<number> {
-    return this.position;
-  }
-  getDuration(): number {
-    return this.duration;
-  }
-}
 
 describe('the clips of the slides', () => {
   it.each([
@@ -81,39 +50,14 @@ describe('the clips of the slides', () => {
   });
 });
 
-describe('the end-of-clip rule', () => {
-  it.each([
-    [5, 10, 0.5],
-    [0, 10, 0],
-    [10, 10, 1],
-    [12, 10, 1],
-    [-1, 10, 0],
-    [-0.001, 10, 0],
-    [3, -1, 0],
-    [3, 0, 0],
-    [Number.NaN, 10, 0],
-    [3, Number.NaN, 0],
-  ])('position %d of %d plays %d of the clip', (position, duration, share) => {
-    expect(clipProgress(position, duration)).toBe(share);
-  });
-
-  it.each([
-    [-1, true],
-    [-0.001, true],
-    [0, false],
-    [3.2, false],
-  ])('position %d marks the end: %s', (position, ended) => {
-    expect(isClipEnd(position)).toBe(ended);
-  });
-});
-
 describe('the narration of the slides', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   function setUp() {
     const carousel = { index: 0 };
-    const clips = [new FakeClip(), new FakeClip(), new FakeClip()];
+    const clips = [1, 2, 3].map((slide) => new FakeMediaClip(`slide${slide}_en.mp3`));
+    clips.forEach((clip) => (clip.duration = 10));
     const narration = new SlideNarration(async () => carousel.index);
     return { carousel, clips, narration };
   }
@@ -125,6 +69,7 @@ describe('the narration of the slides', () => {
     expect(clips[0].calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(clips[0].calls).toEqual(['play']);
+    expect(clips[0].playedWith).toEqual({ numberOfLoops: 1, playAudioWhenScreenIsLocked: false });
 
     clips[0].position = 4;
     await vi.advanceTimersByTimeAsync(POLL_MS);
@@ -181,6 +126,7 @@ describe('the narration of the slides', () => {
     expect(clips.map((clip) => clip.calls.at(-1))).toEqual(['stop', 'stop', 'play']);
     expect(clips[2].calls).toEqual(['stop', 'play']);
     // The stopped clip's end marker no longer moves the bar; the new clip's position does.
+    clips[0].position = -1;
     clips[2].position = 1;
     await vi.advanceTimersByTimeAsync(POLL_MS);
     expect(narration.time).toBe(0.1);

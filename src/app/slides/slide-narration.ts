@@ -1,12 +1,11 @@
 import { MediaClip, PlayOptions } from '../platform/media-player.service';
-import { clipProgress, isClipEnd } from './clip-progress';
+import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
 
 /** The languages with recorded narrations; every other interface language hears English. */
 export const NARRATION_LANGUAGES = ['en', 'es', 'ko', 'pl', 'pt', 'ru'] as const;
 export const SLIDE_COUNT = 3;
 /** The pause before the first slide's narration, so the page settles first. */
 export const FIRST_NARRATION_DELAY_MS = 1500;
-export const POLL_MS = 100;
 /** Each narration plays once, and never while the screen is locked. */
 export const SLIDE_PLAY_OPTIONS: PlayOptions = {
   numberOfLoops: 1,
@@ -123,7 +122,7 @@ export class SlideNarration {
           }
         })
         .catch((err: unknown) => console.error(err));
-    }, POLL_MS);
+    }, POSITION_POLL_MS);
     this.poll = poll;
   }
 
