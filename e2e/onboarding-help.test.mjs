@@ -305,6 +305,18 @@ const DIALOGS = [
 
 const dialog = (page) => page.locator('ion-modal .ion-page');
 
+/** The text of a screen once its entry (voice list, stored data) has stopped changing it. */
+async function settledText(locator) {
+  let previous;
+  let text = await locator.innerText();
+  while (text !== previous) {
+    previous = text;
+    await locator.page().waitForTimeout(400);
+    text = await locator.innerText();
+  }
+  return text;
+}
+
 /** The paragraphs and demonstration words of the open dialog, in the order shown. */
 const dialogTexts = (page) =>
   dialog(page)
@@ -342,7 +354,7 @@ describe('help dialogs', () => {
       const page = await app.open({ storage: { ...ONBOARDED, userLanguage: 'de' } });
       await page.goto(`/tabs/${tab}`);
       await assertText(shownTitle(page), de[screenTitle]);
-      const before = await page.locator('ion-tabs .ion-page:not(.ion-page-hidden)').innerText();
+      const before = await settledText(page.locator('ion-tabs .ion-page:not(.ion-page-hidden)'));
 
       await openHelp(page);
       await assertText(dialog(page).locator('ion-header ion-title'), de[title]);
