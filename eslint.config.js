@@ -3,6 +3,17 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/** Browser globals that only src/app/platform may touch. */
+const BROWSER_GLOBALS = ['window', 'navigator', 'document', 'localStorage', 'indexedDB'];
+
+const restrictedGlobal = (name) => ({
+  name,
+  message:
+    name === 'localStorage'
+      ? 'Use KeyValueStore from src/app/platform.'
+      : 'Use a service of src/app/platform.',
+});
+
 module.exports = tseslint.config(
   {
     files: ['**/*.ts'],
@@ -29,17 +40,33 @@ module.exports = tseslint.config(
     },
   },
   {
-    // Device plugins and raw storage stay behind the platform layer.
+    // The device and the browser are reached only through the platform layer. Specs may build
+    // DOM fixtures; the platform folder holds the implementations and their fakes.
     files: ['src/**/*.ts'],
-    ignores: ['src/app/platform/**'],
+    ignores: ['src/app/platform/**', 'src/**/*.spec.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['@capacitor/*'], message: 'Use a service of src/app/platform.' }] },
       ],
-      'no-restricted-globals': [
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map(restrictedGlobal)],
+      'no-restricted-properties': [
         'error',
-        { name: 'localStorage', message: 'Use KeyValueStore from src/app/platform.' },
+        ...['globalThis', 'self', 'window', 'top', 'parent', 'frames'].flatMap((object) =>
+          BROWSER_GLOBALS.map((property) => ({
+            object,
+            property,
+            message: 'Use a service of src/app/platform.',
+          })),
+        ),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^getBrowser(Culture)?Lang$/], CallExpression[callee.name=/^getBrowser(Culture)?Lang$/]',
+          message: "Read the web view's preferred language through DevicePlatform.",
+        },
       ],
     },
   },

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
 import { ONBOARDED, stored, useApp } from './support/harness.mjs';
+import { DIALOGS, dialog, openHelp } from './support/help-dialogs.mjs';
 import { assertText, selectedTab, shownTitle } from './support/screens.mjs';
 
 const table = (code) =>
@@ -259,52 +259,6 @@ describe('onboarding', () => {
   }
 });
 
-/** The help dialog of each narration screen, with what its template shows in order. */
-const DIALOGS = [
-  {
-    tab: 'tab1',
-    screenTitle: 'ReadBack',
-    title: 'ReadBackHelp',
-    texts: (t) => [
-      t.ReadBackHelp1,
-      t.Play,
-      t.ReadBackHelp3,
-      'Ted',
-      t.ReadBackHelp4,
-      t.Share,
-      t.ReadBackHelp5,
-    ],
-  },
-  {
-    tab: 'tab2',
-    screenTitle: 'Orlavox',
-    title: 'OrlavoxHelp',
-    texts: (t) => [
-      t.OrlavoxHelp1,
-      t.OrlavoxHelp2,
-      'Ted',
-      t.ReadBackHelp4,
-      'Swipe left to delete',
-      t.OrlavoxHelp3,
-      t.New,
-      t.Play,
-      t.Save,
-      t.OrlavoxHelp4,
-      t.OrlavoxHelp5,
-    ],
-    row: true,
-  },
-  {
-    tab: 'tab3',
-    screenTitle: 'SavedStories',
-    title: 'SavedHelp',
-    texts: (t) => [t.SavedHelp1, 'Conversation Demo', t.SavedHelp2],
-    row: true,
-  },
-];
-
-const dialog = (page) => page.locator('ion-modal .ion-page');
-
 /** The text of a screen once its entry (voice list, stored data) has stopped changing it. */
 async function settledText(locator) {
   let previous;
@@ -327,14 +281,6 @@ const dialogTexts = (page) =>
           element.tagName === 'ION-TEXTAREA' ? element.value : element.textContent.trim(),
       ),
     );
-
-async function openHelp(page) {
-  await page
-    .locator('ion-tabs .ion-page:not(.ion-page-hidden)')
-    .getByRole('button', { name: 'Help' })
-    .click();
-  await dialog(page).locator('.help-text').waitFor();
-}
 
 async function closeHelp(page) {
   await dialog(page).getByRole('button', { name: 'Close' }).click();
@@ -404,51 +350,6 @@ describe('help dialogs', () => {
         await closeHelp(page);
         assert.equal(await page.evaluate(() => window.intervalsOf(3000)), baseline);
       }
-    });
-  }
-});
-
-/** The onboarding and the dialogs, opened for the accessibility scan. */
-export const ACCESSIBILITY_SCREENS = [
-  {
-    name: 'onboarding slides',
-    async open(page) {
-      await page.goto('/slides');
-      await page.locator('app-slides swiper-slide h1').first().waitFor();
-    },
-  },
-  ...DIALOGS.map(({ tab, title }) => ({
-    name: `help dialog ${title}`,
-    storage: ONBOARDED,
-    async open(page) {
-      await page.goto(`/tabs/${tab}`);
-      await shownTitle(page).first().waitFor();
-      await openHelp(page);
-    },
-  })),
-];
-
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-describe('accessibility of the onboarding and the help dialogs', () => {
-  const app = useApp();
-
-  for (const screen of ACCESSIBILITY_SCREENS) {
-    it(`${screen.name} has no violations`, async () => {
-      const page = await app.open({ storage: screen.storage });
-      await screen.open(page);
-      await page.evaluate(AXE);
-      const violations = await page.evaluate(async () => {
-        const result = await window.axe.run(document, {
-          resultTypes: ['violations'],
-          // The host page fixes the scale on purpose, like a native app; not this screen's doing.
-          rules: { 'meta-viewport': { enabled: false } },
-        });
-        return result.violations.map(
-          ({ id, nodes }) => `${id}: ${nodes.map((n) => n.target).join(', ')}`,
-        );
-      });
-      assert.deepEqual(violations, []);
     });
   }
 });

@@ -1,26 +1,35 @@
 #!/usr/bin/env node
-// Starts the speech emulator for `npm start` and the end-to-end tests:
-//   node emulator/cli.mjs [--port N]      (default: $EMULATOR_PORT or 4010)
+// Starts the speech emulator on its own:
+//   node emulator/cli.mjs [--port N] [--audio speech|tone]
+//   (port default: $EMULATOR_PORT or 4010; audio default: speech, so you hear the text)
 import { startEmulator } from './server.mjs';
 
-function parsePort(argv, env) {
-  let value = env.EMULATOR_PORT ?? '4010';
+const USAGE = 'usage: cli.mjs [--port N] [--audio speech|tone]';
+
+function parseArgs(argv, env) {
+  const values = { port: env.EMULATOR_PORT ?? '4010', audio: 'speech' };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--port') value = argv[++i];
-    else if (arg.startsWith('--port=')) value = arg.slice('--port='.length);
-    else throw new Error(`unknown argument '${arg}' (usage: cli.mjs [--port N])`);
+    const m = /^--(port|audio)(?:=(.*))?$/.exec(arg);
+    if (!m) throw new Error(`unknown argument '${arg}' (${USAGE})`);
+    values[m[1]] = m[2] ?? argv[++i];
   }
-  const port = Number(value);
-  if (value === undefined || value === '' || !Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`invalid port '${value}'`);
+  const port = Number(values.port);
+  if (
+    values.port === undefined ||
+    values.port === '' ||
+    !Number.isInteger(port) ||
+    port < 0 ||
+    port > 65535
+  ) {
+    throw new Error(`invalid port '${values.port}'`);
   }
-  return port;
+  return { port, audio: values.audio };
 }
 
 let emulator;
 try {
-  emulator = await startEmulator({ port: parsePort(process.argv.slice(2), process.env) });
+  emulator = await startEmulator(parseArgs(process.argv.slice(2), process.env));
 } catch (err) {
   console.error(`emulator: ${err.message}`);
   process.exit(1);

@@ -1,30 +1,35 @@
 // Local stand-in for the cloud speech services the app talks to: Cognito identity
-// (enhanced flow), Polly DescribeVoices and the Azure voice list. Development and
-// test tool only; never part of the app bundle.
+// (enhanced flow), Polly DescribeVoices and SynthesizeSpeech, the Azure voice list and Azure
+// synthesis over the speech SDK's websocket. Development and test tool only; never part of
+// the app bundle. The services live in their own modules; this file routes and serves.
 import http from 'node:http';
 import http2 from 'node:http2';
 import net from 'node:net';
-import { readFileSync } from 'node:fs';
-import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import { verifySigV4 } from './sigv4.mjs';
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import {
+  parseJsonObject,
+  readBody,
+  send,
+  sendAwsError,
+  sendJson,
+  dropConnection,
+} from './http.mjs';
+import { FAULT_ERRORS, createFaultBoard, faultMessage } from './faults.mjs';
+import { AWS_REGION, createCognito } from './cognito.mjs';
+import { createPolly } from './polly.mjs';
+import { SYNTHESIS_PATH, createAzureSynthesis, createAzureVoices } from './azure.mjs';
+import { createLimits } from './limits.mjs';
+import { AUDIO_MODES } from './audio.mjs';
 
 const LOOPBACK = '127.0.0.1';
-const AWS_REGION = 'us-east-1';
 const SPEECH_REGION = 'eastus';
-const MAX_BODY_BYTES = 1024 * 1024;
-const CREDENTIAL_LIFETIME_S = 3600;
-const MAX_DELAY_MS = 10 * 60 * 1000;
+const MAX_LATENCY_MS = 60 * 1000;
 // The AWS SDK for Node speaks HTTP/2 with prior knowledge (h2c) to a plain http
 // endpoint, browsers speak HTTP/1.1: one port serves both, told apart by the preface.
 const H2_PREFACE = Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n');
-const EXPOSED_HEADERS = 'x-amzn-RequestId, x-amzn-ErrorType, x-amz-request-id, x-amz-id-2, Date';
-const ID_PATTERN = /^[\w-]+:[0-9a-f-]+$/;
-
-const readFixture = (name) =>
-  JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8'));
-const POLLY_VOICES = readFixture('polly-voices.json');
-const AZURE_VOICES = readFixture('azure-voices.json');
-const POLLY_ENGINES = new Set(['standard', 'neural', 'long-form', 'generative']);
+const EXPOSED_HEADERS =
+  'x-amzn-RequestId, x-amzn-ErrorType, x-amzn-RequestCharacters, x-amz-request-id, x-amz-id-2, Date';
+const SPEECH_ENDPOINT = 'azure-speech'; // served by the websocket upgrade, not by a route
 
 const SUPPORT_PAGE = `<!doctype html>
 <html lang="en">
@@ -36,357 +41,78 @@ const SUPPORT_PAGE = `<!doctype html>
 </html>
 `;
 
-const AZURE_DENIED =
-  'Access denied due to invalid subscription key or wrong API endpoint. Make sure to provide a valid key for an active subscription and use a correct regional API endpoint for your resource.';
-
-// ---------------------------------------------------------------- responses
-
-function send(res, status, body, headers = {}) {
-  if (res.headersSent || res.destroyed) return;
-  const payload = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-  res.writeHead(status, headers);
-  res.end(payload);
+function normalizeLatency(latency) {
+  if (latency === undefined) return undefined;
+  const { minMs, maxMs } = latency ?? {};
+  const ok = (n) => Number.isInteger(n) && n >= 0 && n <= MAX_LATENCY_MS;
+  if (!ok(minMs) || !ok(maxMs) || minMs > maxMs)
+    throw new Error(
+      `latency must be { minMs, maxMs }, integers with 0 <= minMs <= maxMs <= ${MAX_LATENCY_MS}`,
+    );
+  return { minMs, maxMs };
 }
 
-const sendJson = (res, status, body, type = 'application/json') =>
-  send(res, status, body, { 'content-type': type });
-
-// The SDK's error parsers read the type from x-amzn-ErrorType (REST-JSON) or __type (JSON 1.1).
-function sendAwsError(res, { status, type, message, json11 = false }) {
-  const body = json11 ? { __type: type, message } : { message };
-  send(res, status, body, {
-    'content-type': json11 ? 'application/x-amz-json-1.1' : 'application/json',
-    'x-amzn-ErrorType': type,
-    'x-amzn-RequestId': randomUUID(),
-  });
-}
-
-// Error shapes for a fault-injected status, per service family.
-const FAULT_ERRORS = {
-  cognito: (res, status, message) =>
-    sendAwsError(res, {
-      status,
-      json11: true,
-      message,
-      type:
-        status === 429
-          ? 'TooManyRequestsException'
-          : status >= 500
-            ? 'InternalErrorException'
-            : 'InvalidParameterException',
-    }),
-  polly: (res, status, message) =>
-    sendAwsError(res, {
-      status,
-      message,
-      type:
-        status === 429
-          ? 'ThrottlingException'
-          : status >= 500
-            ? 'ServiceFailureException'
-            : 'ValidationException',
-    }),
-  azure: (res, status, message) =>
-    sendJson(res, status, { error: { code: String(status), message } }),
-};
-
-// ---------------------------------------------------------------- faults
-
-const FAULT_KEYS = new Set(['status', 'delayMs', 'drop', 'times']);
-
-function normalizeFault(fault) {
-  if (fault === null || typeof fault !== 'object' || Array.isArray(fault))
-    throw new TypeError('a fault must be an object');
-  for (const key of Object.keys(fault)) {
-    if (!FAULT_KEYS.has(key))
-      throw new TypeError(`unknown fault setting '${key}' (known: ${[...FAULT_KEYS].join(', ')})`);
-  }
-  const { status, delayMs, drop, times } = fault;
-  const out = {};
-  if (status !== undefined) {
-    if (!Number.isInteger(status) || status < 400 || status > 599)
-      throw new TypeError('status must be an integer from 400 to 599');
-    out.status = status;
-  }
-  if (delayMs !== undefined) {
-    if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
-      throw new TypeError(`delayMs must be an integer from 0 to ${MAX_DELAY_MS}`);
-    }
-    out.delayMs = delayMs;
-  }
-  if (drop !== undefined) {
-    if (drop !== true) throw new TypeError('drop must be true when given');
-    out.drop = true;
-  }
-  if (out.drop && out.status !== undefined)
-    throw new TypeError('drop and status exclude each other');
-  if (out.status === undefined && out.delayMs === undefined && !out.drop) {
-    throw new TypeError('a fault needs status, delayMs or drop');
-  }
-  if (times !== undefined) {
-    if (!Number.isInteger(times) || times < 1)
-      throw new TypeError('times must be a positive integer');
-    out.times = times;
-  }
-  return out;
-}
-
-// ---------------------------------------------------------------- helpers
-
-async function readBody(req) {
-  const chunks = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) return undefined;
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
-}
-
-function parseJsonObject(buffer) {
-  try {
-    const value = JSON.parse(buffer.toString('utf8') || '{}');
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const sameSecret = (a, b) =>
-  typeof a === 'string' &&
-  timingSafeEqual(createHash('sha256').update(a).digest(), createHash('sha256').update(b).digest());
-
-const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-const accessKeyId = () => 'ASIA' + Array.from(randomBytes(16), (b) => BASE32[b % 32]).join('');
-
-function dropConnection(req) {
-  if (req.httpVersionMajor === 2) req.stream.session.destroy();
-  else req.socket.destroy();
-}
-
-// ---------------------------------------------------------------- emulator
-
-export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
+/**
+ * @param {{ port?: number, host?: string, audio?: 'tone' | 'speech',
+ *   limits?: false | { pollyRate?: number, pollyBurst?: number, azureConcurrency?: number },
+ *   latency?: { minMs: number, maxMs: number } }} [options]
+ */
+export async function startEmulator({
+  port = 0,
+  host = LOOPBACK,
+  audio = 'tone',
+  limits,
+  latency,
+} = {}) {
   if (host !== LOOPBACK) throw new Error(`the emulator binds to ${LOOPBACK} only, not '${host}'`);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`invalid port '${port}'`);
   }
+  if (!AUDIO_MODES.includes(audio))
+    throw new Error(`audio must be one of ${AUDIO_MODES.join(', ')}, not '${audio}'`);
+  const latencyRange = normalizeLatency(latency);
+  const rates = createLimits(limits);
 
-  const identities = new Set();
   const issued = new Map(); // access key id -> { secretAccessKey, sessionToken, expiration (ms) }
-  const faults = new Map();
-  const counts = new Map();
   const sleepers = new Set();
   const sockets = new Set();
+  const speechLog = [];
   let closed = false;
   let config;
 
-  // --- Cognito identity, enhanced (simplified) flow only
-  function cognitoFail(res, status, type, message) {
-    sendAwsError(res, { status, type, message, json11: true });
-  }
-
-  /** The service's answer to an id that is not of the form region:uuid. */
-  function invalidId(res, field, value) {
-    return cognitoFail(
-      res,
-      400,
-      'InvalidParameterException',
-      `1 validation error detected: Value '${value}' at '${field}' failed to satisfy constraint: Member must satisfy regular expression pattern: [\\w-]+:[0-9a-f-]+`,
-    );
-  }
-
-  /** The pool offers unauthenticated identities only. */
-  function refuseLogins(res) {
-    return cognitoFail(
-      res,
-      400,
-      'NotAuthorizedException',
-      'This identity pool has no login providers; only unauthenticated identities are offered.',
-    );
-  }
-
-  function getId(res, input) {
-    const poolId = input.IdentityPoolId;
-    if (typeof poolId !== 'string' || !ID_PATTERN.test(poolId)) {
-      return invalidId(res, 'identityPoolId', poolId);
-    }
-    if (poolId !== config.identityPoolId) {
-      return cognitoFail(
-        res,
-        400,
-        'ResourceNotFoundException',
-        `IdentityPool '${poolId}' not found.`,
-      );
-    }
-    if (input.AccountId !== undefined && input.AccountId !== config.accountId) {
-      return cognitoFail(
-        res,
-        400,
-        'ResourceNotFoundException',
-        `IdentityPool '${poolId}' not found in account '${input.AccountId}'.`,
-      );
-    }
-    if (input.Logins && Object.keys(input.Logins).length > 0) {
-      return refuseLogins(res);
-    }
-    // Like the real service, every unauthenticated GetId makes a new identity.
-    const identityId = `${AWS_REGION}:${randomUUID()}`;
-    identities.add(identityId);
-    sendJson(res, 200, { IdentityId: identityId }, 'application/x-amz-json-1.1');
-  }
-
-  function getCredentialsForIdentity(res, input) {
-    const identityId = input.IdentityId;
-    if (typeof identityId !== 'string' || !ID_PATTERN.test(identityId)) {
-      return invalidId(res, 'identityId', identityId);
-    }
-    if (!identities.has(identityId)) {
-      return cognitoFail(
-        res,
-        400,
-        'ResourceNotFoundException',
-        `Identity '${identityId}' not found.`,
-      );
-    }
-    if (input.Logins && Object.keys(input.Logins).length > 0) {
-      return refuseLogins(res);
-    }
-    if (input.CustomRoleArn !== undefined && input.CustomRoleArn !== config.unauthRoleArn) {
-      return cognitoFail(
-        res,
-        400,
-        'InvalidParameterException',
-        `CustomRoleArn '${input.CustomRoleArn}' is not a role of this identity pool.`,
-      );
-    }
-    const now = Date.now();
-    for (const [key, entry] of issued) if (entry.expiration <= now) issued.delete(key);
-    const expirationS = Math.floor(now / 1000) + CREDENTIAL_LIFETIME_S;
-    const credentials = {
-      AccessKeyId: accessKeyId(),
-      SecretKey: randomBytes(30).toString('base64'),
-      SessionToken: randomBytes(320).toString('base64'),
-      Expiration: expirationS,
-    };
-    issued.set(credentials.AccessKeyId, {
-      secretAccessKey: credentials.SecretKey,
-      sessionToken: credentials.SessionToken,
-      expiration: expirationS * 1000,
+  function sleep(ms) {
+    return new Promise((resolve) => {
+      const sleeper = {
+        resolve,
+        timer: setTimeout(() => (sleepers.delete(sleeper), resolve()), ms),
+      };
+      sleepers.add(sleeper);
     });
-    sendJson(
-      res,
-      200,
-      { IdentityId: identityId, Credentials: credentials },
-      'application/x-amz-json-1.1',
-    );
   }
+  const serviceLatency = () =>
+    latencyRange
+      ? sleep(
+          latencyRange.minMs +
+            Math.floor(Math.random() * (latencyRange.maxMs - latencyRange.minMs + 1)),
+        )
+      : Promise.resolve();
 
-  const COGNITO_TARGETS = {
-    'AWSCognitoIdentityService.GetId': getId,
-    'AWSCognitoIdentityService.GetCredentialsForIdentity': getCredentialsForIdentity,
+  const getConfig = () => config;
+  const deps = {
+    config: getConfig,
+    issued,
+    limits: rates,
+    audioMode: () => audio,
+    latency: serviceLatency,
+    sleep,
+    log: (entry) => speechLog.push(entry),
+    closed: () => closed,
   };
-
-  function cognito({ req, res, body }) {
-    const contentType = req.headers['content-type'] ?? '';
-    if (!contentType.startsWith('application/x-amz-json-1.1')) {
-      return cognitoFail(
-        res,
-        400,
-        'SerializationException',
-        'Content-Type must be application/x-amz-json-1.1.',
-      );
-    }
-    const operation = COGNITO_TARGETS[req.headers['x-amz-target']];
-    if (!operation) {
-      // The classic flow (GetOpenIdToken + STS) is deliberately absent.
-      return cognitoFail(
-        res,
-        400,
-        'UnknownOperationException',
-        `Operation '${req.headers['x-amz-target'] ?? ''}' is not offered; only GetId and GetCredentialsForIdentity are.`,
-      );
-    }
-    const input = parseJsonObject(body);
-    if (!input)
-      return cognitoFail(
-        res,
-        400,
-        'SerializationException',
-        'The request body is not a JSON object.',
-      );
-    operation(res, input);
-  }
-
-  // --- Polly
-  function pollyVoices({ req, res, body, query }) {
-    const check = verifySigV4(
-      { method: req.method, url: req.url, headers: req.headers, body },
-      { service: 'polly', region: AWS_REGION, lookupCredentials: (id) => issued.get(id) },
-    );
-    if (!check.ok)
-      return sendAwsError(res, {
-        status: check.status,
-        type: check.errorType,
-        message: check.message,
-      });
-
-    const engine = query.get('Engine');
-    if (engine !== null && !POLLY_ENGINES.has(engine)) {
-      return sendAwsError(res, {
-        status: 400,
-        type: 'ValidationException',
-        message: `1 validation error detected: Value '${engine}' at 'engine' failed to satisfy constraint: Member must satisfy enum value set: [${[...POLLY_ENGINES].join(', ')}]`,
-      });
-    }
-    const language = query.get('LanguageCode');
-    const withAdditional = query.get('IncludeAdditionalLanguageCodes') === 'true';
-    const voices = POLLY_VOICES.filter(
-      (v) =>
-        (engine === null || v.SupportedEngines.includes(engine)) &&
-        (language === null ||
-          v.LanguageCode === language ||
-          (withAdditional && (v.AdditionalLanguageCodes ?? []).includes(language))),
-    );
-    send(
-      res,
-      200,
-      { Voices: voices },
-      { 'content-type': 'application/json', 'x-amzn-RequestId': randomUUID() },
-    );
-  }
-
-  // --- Azure
-  function azureVoices({ req, res }) {
-    if (!sameSecret(req.headers['ocp-apim-subscription-key'], config.speechKey)) {
-      return sendJson(res, 401, { error: { code: '401', message: AZURE_DENIED } });
-    }
-    sendJson(res, 200, AZURE_VOICES, 'application/json; charset=utf-8');
-  }
+  const cognito = createCognito(deps);
+  const polly = createPolly(deps);
+  const azureVoices = createAzureVoices(deps);
 
   // --- control API for the end-to-end tests
-  const listFaults = () => [...faults].map(([endpoint, fault]) => ({ endpoint, ...fault }));
-
-  function setFault(endpoint, fault) {
-    if (!ENDPOINTS.includes(endpoint)) {
-      throw new TypeError(`unknown endpoint '${endpoint}' (known: ${ENDPOINTS.join(', ')})`);
-    }
-    faults.set(endpoint, normalizeFault(fault));
-  }
-
-  function clearFaults(endpoint) {
-    if (endpoint === undefined) faults.clear();
-    else faults.delete(endpoint);
-  }
-
-  function takeFault(endpoint) {
-    const fault = faults.get(endpoint);
-    if (!fault) return undefined;
-    if (fault.times !== undefined && --fault.times <= 0) faults.delete(endpoint);
-    return fault;
-  }
-
   function postFault({ res, body }) {
     const input = parseJsonObject(body);
     if (!input)
@@ -395,7 +121,7 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
       });
     const { endpoint, ...fault } = input;
     try {
-      setFault(endpoint, fault);
+      faults.set(endpoint, fault);
     } catch (err) {
       return sendJson(res, 400, { message: err.message });
     }
@@ -405,14 +131,25 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
   function getRequests({ res, query }) {
     const endpoint = query.get('endpoint');
     if (endpoint === null)
-      return sendJson(res, 200, Object.fromEntries(ENDPOINTS.map((e) => [e, counts.get(e) ?? 0])));
+      return sendJson(res, 200, Object.fromEntries(ENDPOINTS.map((e) => [e, faults.count(e)])));
     if (!ENDPOINTS.includes(endpoint))
       return sendJson(res, 400, { message: `unknown endpoint '${endpoint}'` });
-    sendJson(res, 200, { [endpoint]: counts.get(endpoint) ?? 0 });
+    sendJson(res, 200, { [endpoint]: faults.count(endpoint) });
   }
 
-  // Every service route names its endpoint (for faults and counts) and its
-  // error family; speech synthesis routes slot in here as polly-speech / azure-speech.
+  function postLimits({ res, body }) {
+    const input = body.toString('utf8').trim() === 'false' ? false : parseJsonObject(body);
+    if (input === undefined)
+      return sendJson(res, 400, { message: 'expected false or a JSON object of limits' });
+    try {
+      rates.set(input);
+    } catch (err) {
+      return sendJson(res, 400, { message: err.message });
+    }
+    sendJson(res, 200, rates.get());
+  }
+
+  // Every service route names its endpoint (for faults and counts) and its error family.
   const routes = [
     { method: 'GET', paths: ['/config.json'], handle: ({ res }) => sendJson(res, 200, config) },
     {
@@ -433,7 +170,14 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
       paths: ['/polly/v1/voices'],
       endpoint: 'polly-voices',
       errors: 'polly',
-      handle: pollyVoices,
+      handle: polly.voices,
+    },
+    {
+      method: 'POST',
+      paths: ['/polly/v1/speech'],
+      endpoint: 'polly-speech',
+      errors: 'polly',
+      handle: polly.speech,
     },
     {
       method: 'GET',
@@ -444,33 +188,46 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
     },
     {
       method: 'GET',
+      paths: [SYNTHESIS_PATH],
+      handle: ({ res }) => sendJson(res, 426, { message: 'speech synthesis takes a websocket' }),
+    },
+    {
+      method: 'GET',
       paths: ['/__emulator/faults'],
-      handle: ({ res }) => sendJson(res, 200, { endpoints: ENDPOINTS, faults: listFaults() }),
+      handle: ({ res }) => sendJson(res, 200, { endpoints: ENDPOINTS, faults: faults.list() }),
     },
     { method: 'POST', paths: ['/__emulator/faults'], handle: postFault },
     {
       method: 'DELETE',
       paths: ['/__emulator/faults'],
-      handle: ({ res }) => (clearFaults(), send(res, 204)),
+      handle: ({ res }) => (faults.clear(), send(res, 204)),
     },
     { method: 'GET', paths: ['/__emulator/requests'], handle: getRequests },
     {
       method: 'DELETE',
       paths: ['/__emulator/requests'],
-      handle: ({ res }) => (counts.clear(), send(res, 204)),
+      handle: ({ res }) => (faults.resetCounts(), send(res, 204)),
     },
+    {
+      method: 'GET',
+      paths: ['/__emulator/speech'],
+      handle: ({ res }) => sendJson(res, 200, speechLog),
+    },
+    {
+      method: 'DELETE',
+      paths: ['/__emulator/speech'],
+      handle: ({ res }) => ((speechLog.length = 0), send(res, 204)),
+    },
+    {
+      method: 'GET',
+      paths: ['/__emulator/limits'],
+      handle: ({ res }) => sendJson(res, 200, rates.get()),
+    },
+    { method: 'POST', paths: ['/__emulator/limits'], handle: postLimits },
   ];
-  const ENDPOINTS = routes.filter((r) => r.endpoint).map((r) => r.endpoint);
-
-  function sleep(ms) {
-    return new Promise((resolve) => {
-      const sleeper = {
-        resolve,
-        timer: setTimeout(() => (sleepers.delete(sleeper), resolve()), ms),
-      };
-      sleepers.add(sleeper);
-    });
-  }
+  const ENDPOINTS = [...routes.filter((r) => r.endpoint).map((r) => r.endpoint), SPEECH_ENDPOINT];
+  const faults = createFaultBoard(ENDPOINTS);
+  const azureSynthesis = createAzureSynthesis({ ...deps, faults });
 
   function allowCors(req, res, pathname) {
     const origin = req.headers.origin;
@@ -496,11 +253,16 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
     send(res, 204);
   }
 
-  async function handle(req, res) {
-    const rawUrl = req.url ?? '/';
+  function splitUrl(rawUrl = '/') {
     const q = rawUrl.indexOf('?');
-    const pathname = q < 0 ? rawUrl : rawUrl.slice(0, q);
-    const query = new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1));
+    return {
+      pathname: q < 0 ? rawUrl : rawUrl.slice(0, q),
+      query: new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1)),
+    };
+  }
+
+  async function handle(req, res) {
+    const { pathname, query } = splitUrl(req.url);
     allowCors(req, res, pathname);
     // Preflights are neither counted nor faulted: a `times: 1` fault must hit the real call.
     if (req.method === 'OPTIONS') return preflight(req, res);
@@ -522,26 +284,18 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
         res,
         405,
         { message: `${req.method} not allowed on ${pathname}` },
-        {
-          'content-type': 'application/json',
-          allow: onPath.map((r) => r.method).join(', '),
-        },
+        { 'content-type': 'application/json', allow: onPath.map((r) => r.method).join(', ') },
       );
     }
 
     if (route.endpoint) {
-      counts.set(route.endpoint, (counts.get(route.endpoint) ?? 0) + 1);
-      const fault = takeFault(route.endpoint);
+      const fault = faults.take(route.endpoint);
       if (fault) {
         if (fault.delayMs) await sleep(fault.delayMs);
         if (closed) return;
         if (fault.drop) return dropConnection(req);
         if (fault.status)
-          return FAULT_ERRORS[route.errors](
-            res,
-            fault.status,
-            `Fault injected by the emulator (status ${fault.status}).`,
-          );
+          return FAULT_ERRORS[route.errors](res, fault.status, faultMessage(fault.status));
       }
     }
 
@@ -558,6 +312,11 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
   };
 
   const h1 = http.createServer(onRequest);
+  h1.on('upgrade', (req, socket, head) => {
+    const { pathname, query } = splitUrl(req.url);
+    if (pathname !== SYNTHESIS_PATH) return socket.destroy();
+    azureSynthesis.upgrade(req, socket, head, query).catch(() => socket.destroy());
+  });
   const h2 = http2.createServer(onRequest);
   h2.on('sessionError', () => {});
   const front = net.createServer((socket) => {
@@ -611,10 +370,23 @@ export async function startEmulator({ port = 0, host = LOOPBACK } = {}) {
       sleeper.resolve();
     }
     sleepers.clear();
+    azureSynthesis.close();
     const stopped = new Promise((resolve) => front.close(() => resolve()));
     for (const socket of sockets) socket.destroy();
     await stopped;
   }
 
-  return { url, port: boundPort, config, setFault, clearFaults, close };
+  return {
+    url,
+    port: boundPort,
+    config,
+    /** Every synthesis request that reached a service: { service, voice, text, ssml, status, error? }. */
+    speechLog,
+    setFault: (endpoint, fault) => faults.set(endpoint, fault),
+    clearFaults: (endpoint) => faults.clear(endpoint),
+    /** Replaces the rate limits at run time (`false`: none; an object: defaults overridden). */
+    setLimits: (next) => rates.set(next),
+    getLimits: () => rates.get(),
+    close,
+  };
 }

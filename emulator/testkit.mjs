@@ -33,3 +33,42 @@ export async function control(emulator, method, path, body) {
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
+
+/** The Azure document the app builds, around some inner markup. */
+export const azureSsml = (inner, voice = 'en-US-JennyNeural') =>
+  `<speak xmlns:mstts="https://www.w3.org/2001/mstts" version="1.0" xmlns="http://www.w3.org/2001/10/synthesis" xml:lang="en-US"><voice name="${voice}"><prosody rate="0%" pitch="default" volume="50">${inner}</prosody></voice></speak>`;
+
+/** The Polly document the app builds, around some inner markup. */
+export const pollySsml = (inner) =>
+  `<speak><prosody rate="100%" volume="0dB">${inner}</prosody></speak>`;
+
+/**
+ * One synthesis through the real speech SDK, set up as the app sets it up against the
+ * emulator (host from `speechHost`, mp3 48 kHz into a pull stream). Resolves with the result;
+ * refusals come back as results too, like in the app.
+ */
+export async function azureSynthesize(config, ssml, { key = config.speechKey } = {}) {
+  const sdk = await import('microsoft-cognitiveservices-speech-sdk');
+  const speechConfig = sdk.SpeechConfig.fromHost(
+    new URL(config.speechHost.replace(/^http/, 'ws')),
+    key,
+  );
+  speechConfig.speechSynthesisOutputFormat =
+    sdk.SpeechSynthesisOutputFormat.Audio48Khz192KBitRateMonoMp3;
+  const output = sdk.AudioConfig.fromStreamOutput(sdk.AudioOutputStream.createPullStream());
+  const synthesizer = new sdk.SpeechSynthesizer(speechConfig, output);
+  try {
+    return await new Promise((resolve, reject) =>
+      synthesizer.speakSsmlAsync(ssml, resolve, reject),
+    );
+  } finally {
+    synthesizer.close();
+  }
+}
+
+/** The cancellation error code of a result, by name ("BadRequestParameters", ...), if any. */
+export async function cancellationCode(result) {
+  const sdk = await import('microsoft-cognitiveservices-speech-sdk');
+  if (result.reason !== sdk.ResultReason.Canceled) return undefined;
+  return sdk.CancellationErrorCode[sdk.CancellationDetails.fromResult(result).ErrorCode];
+}

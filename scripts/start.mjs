@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 
 import { startEmulator } from '../emulator/server.mjs';
 
-const emulator = await startEmulator({ port: 4010 });
+// Real speech, so a newcomer hears what they typed.
+const emulator = await startEmulator({ port: 4010, audio: 'speech' });
 console.log(`Speech emulator at ${emulator.url}`);
 
 const server = spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '4200'], {

@@ -19,10 +19,14 @@ export function useApp() {
     /** @type {import('playwright-core').Browser} */ browser: undefined,
     /**
      * A page in a new context.
-     * @param {{ locale?: string, storage?: Record<string, string> }} [options]
+     * @param {{
+     *   locale?: string,
+     *   storage?: Record<string, string>,
+     *   colorScheme?: 'light' | 'dark',
+     * }} [options]
      */
-    async open({ locale = 'en-US', storage } = {}) {
-      const context = await app.browser.newContext({ locale, baseURL: app.url });
+    async open({ locale = 'en-US', storage, colorScheme = 'light' } = {}) {
+      const context = await app.browser.newContext({ locale, baseURL: app.url, colorScheme });
       if (storage) {
         // Only on the first document of the context, like data already on the device.
         await context.addInitScript((entries) => {

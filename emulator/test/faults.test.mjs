@@ -164,13 +164,17 @@ test('counts the requests each endpoint receives, preflights aside', async () =>
   assert.deepEqual((await control(emulator, 'GET', '/__emulator/requests')).body, {
     cognito: 1,
     'polly-voices': 0,
+    'polly-speech': 0,
     'azure-voices': 2,
+    'azure-speech': 0,
   });
   assert.equal((await control(emulator, 'GET', '/__emulator/requests?endpoint=nope')).status, 400);
   await control(emulator, 'DELETE', '/__emulator/requests');
   assert.deepEqual((await control(emulator, 'GET', '/__emulator/requests')).body, {
     cognito: 0,
     'polly-voices': 0,
+    'polly-speech': 0,
     'azure-voices': 0,
+    'azure-speech': 0,
   });
 });

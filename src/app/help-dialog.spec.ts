@@ -109,3 +109,37 @@ describe('presentHelpDialog', () => {
     expect(presented).toBe(1);
   });
 });
+
+describe.each([
+  ['Tab1modalPage', Tab1modalPage],
+  ['Tab2modalPage', Tab2modalPage],
+  ['Tab3modalPage', Tab3modalPage],
+])('closing %s', (_name, type) => {
+  function setUp() {
+    const modalController = { dismiss: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [{ provide: ModalController, useValue: modalController }],
+    });
+    const dialog = TestBed.runInInjectionContext(() => new type());
+    return { dialog, modalController };
+  }
+
+  it('dismisses its own modal page with "cancel"', () => {
+    const { dialog, modalController } = setUp();
+    const modal = { dismiss: vi.fn(async () => true) };
+    dialog.modal = modal as unknown as HTMLIonModalElement;
+    (dialog as unknown as { close(): void }).close();
+    expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith('cancel');
+    expect(modalController.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('before Ionic has handed it its modal page, dismisses the top one with "cancel"', () => {
+    const { dialog, modalController } = setUp();
+    (dialog as unknown as { close(): void }).close();
+    expect(modalController.dismiss).toHaveBeenCalledExactlyOnceWith('cancel');
+  });
+
+  it('leaves the property Ionic reserves for the modal element unset', () => {
+    expect(setUp().dialog.modal).toBeUndefined();
+  });
+});

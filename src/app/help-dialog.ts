@@ -44,7 +44,8 @@ export abstract class HelpDialog {
     const dismissed = this.modal
       ? this.modal.dismiss('cancel')
       : this.modalController.dismiss('cancel');
-    dismissed.catch((err: unknown) => console.error(err));
+    // A second tap finds the dialog already gone: nothing left to close.
+    dismissed.catch(() => undefined);
   }
 }
 

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { catchError, firstValueFrom, of } from 'rxjs';
 
+import { DevicePlatform } from './platform/device-platform.service';
 import { KeyValueStore } from './platform/key-value-store.service';
 import { DEFAULT_UI_LANGUAGE, startLanguageFor, uiLanguageCodes } from './ui-languages';
 
@@ -9,6 +11,7 @@ import { DEFAULT_UI_LANGUAGE, startLanguageFor, uiLanguageCodes } from './ui-lan
 export class UserLanguage {
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
+  private readonly device = inject(DevicePlatform);
 
   /**
    * Registers the interface languages and, when no choice is stored yet (absent or empty),
@@ -17,7 +20,7 @@ export class UserLanguage {
   chooseUserLanguage(): void {
     this.translate.addLangs([...uiLanguageCodes]);
     if (this.store.getNonEmpty('userLanguage') === null) {
-      this.store.set('userLanguage', startLanguageFor(this.translate.getBrowserCultureLang()));
+      this.store.set('userLanguage', startLanguageFor(this.device.preferredLanguage()));
     }
   }
 
@@ -28,6 +31,16 @@ export class UserLanguage {
       error: () => console.warn(`The ${code} translation table could not be loaded.`),
     });
     return code;
+  }
+
+  /**
+   * The current table's text of a key, for overlays and sheets built in code. Resolves with
+   * the key itself when the table lacks it or failed to load: a text never stops a flow.
+   */
+  text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key).pipe(catchError(() => of(key))), {
+      defaultValue: key,
+    }).then((text: unknown) => (typeof text === 'string' ? text : key));
   }
 
   /** Stores a choice made on the settings sheet; false when the storage refused it. */

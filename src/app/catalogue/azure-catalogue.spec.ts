@@ -71,6 +71,31 @@ describe('azureActorsFrom', () => {
   });
 });
 
+describe('a malformed voice list', () => {
+  it('skips entries that are no record, reads a style list that is no list as absent', () => {
+    const list: unknown[] = [
+      null,
+      voice('en-US', 'English (United States)', { DisplayName: 'Jenny', StyleList: 'cheerful' }),
+      'Guy',
+      7,
+      ['en-GB'],
+      voice('en-GB', 'English (United Kingdom)', { DisplayName: 'Sonia', StyleList: null }),
+      voice('de-DE', 'German (Germany)', { DisplayName: 'Katja', StyleList: { 0: 'chat' } }),
+      voice('fr-FR', 'French (France)', { DisplayName: 'Denise', StyleList: ['cheerful', 3] }),
+    ];
+    const actors = azureActorsFrom(list);
+    expect(actors.map((a) => a.name)).toEqual(['Jenny', 'Sonia', 'Katja', 'Denise']);
+    expect(actors.slice(0, 3).map((a) => a.StyleList)).toEqual([[], [], []]);
+    addStyleEmojis(actors, emotions);
+    expect(actors.map((a) => a.StyleListEmojis)).toEqual([
+      [],
+      [],
+      [],
+      [{ name: 'cheerful', emoji: '😀' }, 'X'],
+    ]);
+  });
+});
+
 describe('languageFullNameOf', () => {
   it.each([
     ['English (United States)', 'English'],

@@ -4,18 +4,23 @@ import { getFlagEmoji, regionPart } from './flags';
 
 /**
  * Turns the neural voices of the Azure voice list into actors, in the service's order, on the
- * very records. Only a `VoiceType` of exactly "Neural" counts.
+ * very records. Only a `VoiceType` of exactly "Neural" counts; an entry that is no record is
+ * skipped, and a `StyleList` that is no list is read as absent.
  */
-export function azureActorsFrom(voices: readonly object[]): AzureActor[] {
+export function azureActorsFrom(voices: readonly unknown[]): AzureActor[] {
   const actors: AzureActor[] = [];
-  for (const voice of voices as AzureActor[]) {
+  for (const entry of voices) {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) {
+      continue;
+    }
+    const voice = entry as AzureActor;
     if (voice.VoiceType !== 'Neural') {
       continue;
     }
     voice.type = 'Azure';
     voice.name = voice.DisplayName;
     voice.language = voice.Locale;
-    if (!voice.StyleList) {
+    if (!Array.isArray(voice.StyleList)) {
       voice.StyleList = [];
     }
     const region = typeof voice.Locale === 'string' ? regionPart(voice.Locale) : undefined;

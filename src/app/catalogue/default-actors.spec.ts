@@ -41,6 +41,28 @@ describe('default actors record', () => {
     expect(Object.keys(readStoredRoles(text))).toEqual(roles);
   });
 
+  it.each([
+    ['readBack', ['orlavoxVoiceB', 'readBack', 'orlavoxVoiceA']],
+    ['orlavoxVoiceB', ['orlavoxVoiceB', 'readBack', 'orlavoxVoiceA']],
+  ] as const)('writes the roles back in their stored order when %s changes', (role, order) => {
+    const stored = `{"orlavoxVoiceB":${SUSANNE},"readBack":${TED},"orlavoxVoiceA":${SUSANNE}}`;
+    const guy = { ...firstDefaultActors().readBack, name: 'Guy' };
+    const written = JSON.parse(withRoleReplaced(stored, role, guy));
+    expect(Object.keys(written)).toEqual(order);
+    expect(written[role]).toEqual(guy);
+    for (const other of order.filter((r) => r !== role)) {
+      expect(JSON.stringify(written[other])).toBe(JSON.stringify(JSON.parse(stored)[other]));
+    }
+  });
+
+  it('puts a missing role after the stored ones, with its first value', () => {
+    const stored = `{"orlavoxVoiceA":${SUSANNE},"readBack":${SUSANNE}}`;
+    const guy = { ...firstDefaultActors().readBack, name: 'Guy' };
+    expect(withRoleReplaced(stored, 'readBack', guy)).toBe(
+      `{"orlavoxVoiceA":${SUSANNE},"readBack":${JSON.stringify(guy)},"orlavoxVoiceB":${SUSANNE}}`,
+    );
+  });
+
   it('replaces one role and keeps the others as stored', () => {
     const stored = `{"readBack":${SUSANNE},"orlavoxVoiceA":${TED},"orlavoxVoiceB":${SUSANNE}}`;
     const guy = { ...firstDefaultActors().readBack, name: 'Guy' };

@@ -60,18 +60,22 @@ export function serializeDefaultActors(set: DefaultActorSet): string {
 
 const ROLES: readonly DefaultActorRole[] = ['readBack', 'orlavoxVoiceA', 'orlavoxVoiceB'];
 
-/** The roles of a stored record that hold an actor; none when the text is not a JSON object. */
-export function readStoredRoles(text: string | null): Partial<DefaultActorSet> {
+/** The parsed record when the text is a JSON object; none otherwise. */
+function parseRecord(text: string | null): Record<string, unknown> | undefined {
   let parsed: unknown;
   try {
     parsed = text === null ? undefined : JSON.parse(text);
   } catch {
-    return {};
+    return undefined;
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    return {};
-  }
-  const record = parsed as Record<string, unknown>;
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+    ? (parsed as Record<string, unknown>)
+    : undefined;
+}
+
+/** The roles of a stored record that hold an actor; none when the text is not a JSON object. */
+export function readStoredRoles(text: string | null): Partial<DefaultActorSet> {
+  const record = parseRecord(text) ?? {};
   const roles: Partial<DefaultActorSet> = {};
   for (const role of ROLES) {
     const actor = record[role];
@@ -83,17 +87,24 @@ export function readStoredRoles(text: string | null): Partial<DefaultActorSet> {
 }
 
 /**
- * The record text with one role replaced by the whole chosen actor. The other roles stay as
- * stored; a role that cannot be read gets its first value, so the record is always whole.
+ * The record text with one role replaced by the whole chosen actor. The other roles are
+ * written back as stored, in their stored order; a role that is missing or cannot be read
+ * gets its first value, after the stored ones, so the record is always whole.
  */
 export function withRoleReplaced(
   text: string | null,
   role: DefaultActorRole,
   actor: Actor,
 ): string {
-  return serializeDefaultActors({
-    ...firstDefaultActors(),
-    ...readStoredRoles(text),
-    [role]: actor,
-  });
+  const stored = readStoredRoles(text);
+  const first = firstDefaultActors();
+  const storedOrder = Object.keys(parseRecord(text) ?? {}).filter((key): key is DefaultActorRole =>
+    (ROLES as readonly string[]).includes(key),
+  );
+  const order = [...storedOrder, ...ROLES.filter((r) => !storedOrder.includes(r))];
+  const record = {} as DefaultActorSet;
+  for (const each of order) {
+    record[each] = each === role ? actor : (stored[each] ?? first[each]);
+  }
+  return serializeDefaultActors(record);
 }

@@ -132,6 +132,27 @@ describe('loadAzureActors', () => {
     expect(azureActors).toEqual([]);
   });
 
+  it('reaches its end with the readable voices of a malformed list', async () => {
+    const { catalogue, http } = setUp(async () => []);
+    const azureActors: AzureActor[] = [];
+    const done = catalogue.loadAzureActors(azureActors, []);
+    http
+      .expectOne(() => true)
+      .flush([
+        null,
+        { ...voice('Jenny', 'Neural'), StyleList: 'chat' },
+        42,
+        voice('Guy', 'Neural', ['chat']),
+      ]);
+    await settle();
+    http.expectOne('assets/emotions.json').flush(emotionRows);
+    expect(await done).toBe(true);
+    expect(azureActors.map((a) => [a.ShortName, a.StyleListEmojis?.length])).toEqual([
+      ['Jenny', 0],
+      ['Guy', 1],
+    ]);
+  });
+
   it('still completes without style cells when the emotion table fails, and logs no key', async () => {
     const { catalogue, http } = setUp(async () => []);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

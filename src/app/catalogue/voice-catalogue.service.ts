@@ -61,10 +61,10 @@ export class VoiceCatalogue {
    */
   async loadAzureActors(azureActors: AzureActor[], emotions: EmotionEntry[]): Promise<boolean> {
     const config = this.config.value;
-    let voices: object[];
+    let voices: unknown;
     try {
       voices = await firstValueFrom(
-        this.http.get<object[]>(`${speechHostOf(config)}/cognitiveservices/voices/list`, {
+        this.http.get<unknown>(`${speechHostOf(config)}/cognitiveservices/voices/list`, {
           headers: { 'Ocp-Apim-Subscription-Key': config.speechKey },
         }),
       );

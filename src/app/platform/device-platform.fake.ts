@@ -4,6 +4,7 @@ import { DevicePlatform } from './device-platform.service';
 export class FakeDevicePlatform extends DevicePlatform {
   os: 'android' | 'ios' | 'web' = 'web';
   deviceLocale: string | undefined = 'en-US';
+  webViewLanguage: string | undefined = 'en-US';
   private release!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.release = resolve));
 
@@ -32,5 +33,9 @@ export class FakeDevicePlatform extends DevicePlatform {
 
   locale(): string | undefined {
     return this.deviceLocale;
+  }
+
+  preferredLanguage(): string | undefined {
+    return this.webViewLanguage;
   }
 }

@@ -11,6 +11,8 @@ export abstract class DevicePlatform {
   abstract isIOS(): boolean;
   /** The device's current locale, such as "tr-TR", for its case rules. */
   abstract locale(): string | undefined;
+  /** The web view's preferred language, such as "pt-BR"; none when it reports none. */
+  abstract preferredLanguage(): string | undefined;
 }
 
 export class IonicDevicePlatform extends DevicePlatform {
@@ -32,6 +34,10 @@ export class IonicDevicePlatform extends DevicePlatform {
 
   locale(): string | undefined {
     return navigator.language || undefined;
+  }
+
+  preferredLanguage(): string | undefined {
+    return navigator.languages?.[0] || navigator.language || undefined;
   }
 }
 

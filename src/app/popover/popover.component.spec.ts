@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ModalController } from '@ionic/angular/lazy';
-import { provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { Observable, throwError } from 'rxjs';
 
 import { AzureActor, EmotionEntry, PollyActor } from '../catalogue/actor';
 import { firstDefaultActors } from '../catalogue/default-actors';
@@ -25,9 +30,20 @@ const jenny = (): AzureActor => ({
   language: 'en-US',
 });
 
-function setUp(stored: Partial<Record<StoredKey, string>> = {}, azureListed = true) {
+/** A table that never arrives: a code outside the 36, or no network. */
+class FailingTables implements TranslateLoader {
+  getTranslation(): Observable<never> {
+    return throwError(() => new Error('404'));
+  }
+}
+
+function setUp(
+  stored: Partial<Record<StoredKey, string>> = {},
+  azureListed = true,
+  tables: 'none' | 'failing' = 'none',
+) {
   const store = new FakeKeyValueStore(stored);
-  const modal = { dismiss: vi.fn(async () => true) };
+  const modalController = { dismiss: vi.fn(async () => true) };
   let closeOverlay!: () => void;
   const overlayClosed = new Promise<void>((done) => (closeOverlay = done));
   const loading = {
@@ -46,16 +62,18 @@ function setUp(stored: Partial<Record<StoredKey, string>> = {}, azureListed = tr
   };
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      tables === 'failing'
+        ? provideTranslateService({ loader: provideTranslateLoader(FailingTables) })
+        : provideTranslateService(),
       { provide: KeyValueStore, useValue: store },
       { provide: DevicePlatform, useValue: new FakeDevicePlatform() },
-      { provide: ModalController, useValue: modal },
+      { provide: ModalController, useValue: modalController },
       { provide: LoadingController, useValue: loading },
       { provide: VoiceCatalogue, useValue: catalogue },
     ],
   });
   const picker = TestBed.runInInjectionContext(() => new PopoverComponent());
-  return { picker, store, modal, loading, catalogue, closeOverlay };
+  return { picker, store, modalController, loading, catalogue, closeOverlay };
 }
 
 const settle = () => new Promise((done) => setTimeout(done));
@@ -96,10 +114,10 @@ describe('PopoverComponent filters', () => {
 
 describe('PopoverComponent choice', () => {
   it('hands back the very Azure record with default pitch, rate and volume, in that order', () => {
-    const { picker, modal } = setUp();
+    const { picker, modalController } = setUp();
     const actor = jenny();
     picker.choose(actor);
-    expect(modal.dismiss).toHaveBeenCalledWith(actor);
+    expect(modalController.dismiss).toHaveBeenCalledWith(actor);
     expect(Object.keys(actor).slice(-3)).toEqual(['pitch', 'speakingRate', 'volume']);
     expect([actor.pitch, actor.speakingRate, actor.volume]).toEqual([
       'default',
@@ -109,23 +127,57 @@ describe('PopoverComponent choice', () => {
   });
 
   it('hands back a Polly record of the caller unchanged', () => {
-    const { picker, modal } = setUp();
+    const { picker, modalController } = setUp();
     const ted = firstDefaultActors().readBack as PollyActor;
     const before = JSON.stringify(ted);
     picker.actors = [ted];
     picker.choose(ted);
-    expect(modal.dismiss).toHaveBeenCalledWith(ted);
+    expect(modalController.dismiss).toHaveBeenCalledWith(ted);
     expect(JSON.stringify(ted)).toBe(before);
   });
 
   it('closes without data', () => {
-    const { picker, modal } = setUp();
+    const { picker, modalController } = setUp();
     picker.close();
-    expect(modal.dismiss).toHaveBeenCalledWith();
+    expect(modalController.dismiss).toHaveBeenCalledWith();
   });
 });
 
 describe('PopoverComponent loading', () => {
+  it('leaves the property Ionic reserves for the modal element alone', () => {
+    const { picker } = setUp();
+    expect((picker as unknown as Record<string, unknown>)['modal']).toBeUndefined();
+  });
+
+  it('shows the key and still lists the Azure voices when the table fails to load', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { picker, loading, catalogue, closeOverlay } = setUp(
+      { userLanguage: 'xx' },
+      true,
+      'failing',
+    );
+    picker.ngOnInit();
+    await settle();
+    expect(loading.create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'LoadingActors' }),
+    );
+    closeOverlay();
+    await settle();
+    expect(catalogue.loadAzureActors).toHaveBeenCalled();
+    expect(picker.azureActors.map((a) => a.name)).toEqual(['Jenny']);
+  });
+
+  it('lists the Azure voices even when the overlay cannot be shown, and logs it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { picker, loading, catalogue } = setUp();
+    loading.create.mockRejectedValueOnce(new Error('no overlay'));
+    picker.ngOnInit();
+    await settle();
+    expect(errors).toHaveBeenCalled();
+    expect(catalogue.loadAzureActors).toHaveBeenCalled();
+    expect(picker.activeTab).toBe('multi');
+  });
+
   it('asks for the Azure list only after the overlay closed, then shows the Polly view', async () => {
     const { picker, loading, catalogue, closeOverlay } = setUp();
     picker.ngOnInit();

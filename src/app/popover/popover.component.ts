@@ -1,16 +1,12 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular/lazy';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { Actor, AzureActor, EmotionEntry } from '../catalogue/actor';
 import { VoiceCatalogue } from '../catalogue/voice-catalogue.service';
+import { azureRowText, flagLabel, startingFilters, styleCell } from '../pipes/picker-rows';
 import { DevicePlatform } from '../platform/device-platform.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { UserLanguage } from '../user-language.service';
-
-/** The nationality an opening starts with when none is stored. */
-export const DEFAULT_NATIONALITY = 'United States of America';
 
 /** How long the loading overlay covers the picker before the Azure list is asked for. */
 export const LOADING_OVERLAY_MS = 2000;
@@ -29,12 +25,13 @@ export type PickerView = 'multi' | 'single';
   standalone: false,
 })
 export class PopoverComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  // Not `modal`: Ionic sets that property on components shown in a modal.
+  private readonly modalController = inject(ModalController);
   private readonly loadingController = inject(LoadingController);
-  private readonly translate = inject(TranslateService);
   private readonly catalogue = inject(VoiceCatalogue);
   private readonly device = inject(DevicePlatform);
   private readonly store = inject(KeyValueStore);
+  private readonly userLanguage = inject(UserLanguage);
 
   /** The caller's Polly actors: its own list, possibly still being filled. */
   @Input() actors: Actor[] = [];
@@ -47,20 +44,37 @@ export class PopoverComponent implements OnInit {
   emotions: EmotionEntry[] = [];
   loading?: HTMLIonLoadingElement;
 
+  protected readonly azureRowText = azureRowText;
+  protected readonly styleCell = styleCell;
+  protected readonly flagLabel = flagLabel;
+
   constructor() {
-    this.nationalityFilter = this.store.getNonEmpty('nationality') ?? DEFAULT_NATIONALITY;
-    this.languageFilter = this.store.getNonEmpty('language') ?? 'All';
-    this.genderFilter = this.store.getNonEmpty('gender') ?? 'All';
-    inject(UserLanguage).applyUserLanguage();
+    const filters = startingFilters({
+      nationality: this.store.get('nationality'),
+      language: this.store.get('language'),
+      gender: this.store.get('gender'),
+    });
+    this.nationalityFilter = filters.nationality;
+    this.languageFilter = filters.language;
+    this.genderFilter = filters.gender;
+    this.userLanguage.applyUserLanguage();
   }
 
   ngOnInit(): void {
     this.azureActors = [];
-    void this.device.ready().then(() => this.loadAzureView());
+    this.device
+      .ready()
+      .then(() => this.loadAzureView())
+      .catch((err: unknown) => console.error('The Azure voices could not be loaded.', err));
   }
 
   private async loadAzureView(): Promise<void> {
-    await this.presentLoading();
+    try {
+      await this.presentLoading();
+    } catch (err) {
+      // Without its overlay the picker still lists the Azure voices.
+      console.error('The loading overlay could not be shown.', err);
+    }
     if (await this.catalogue.loadAzureActors(this.azureActors, this.emotions)) {
       this.activeTab = 'multi';
     }
@@ -69,7 +83,7 @@ export class PopoverComponent implements OnInit {
   /** Covers the picker for two seconds and returns once the overlay has closed by itself. */
   async presentLoading(): Promise<void> {
     this.loading = await this.loadingController.create({
-      message: await firstValueFrom(this.translate.get('LoadingActors')),
+      message: await this.userLanguage.text('LoadingActors'),
       duration: LOADING_OVERLAY_MS,
       backdropDismiss: false,
     });
@@ -84,11 +98,18 @@ export class PopoverComponent implements OnInit {
       actor.speakingRate = 'default';
       actor.volume = 'default';
     }
-    void this.modal.dismiss(actor);
+    this.dismiss(actor);
   }
 
   close(): void {
-    void this.modal.dismiss();
+    this.dismiss();
+  }
+
+  private dismiss(actor?: Actor): void {
+    // A second tap finds the picker already gone: nothing left to close.
+    (actor ? this.modalController.dismiss(actor) : this.modalController.dismiss()).catch(
+      () => undefined,
+    );
   }
 
   /** Remembers the three filters for the next opening. */
@@ -107,15 +128,5 @@ export class PopoverComponent implements OnInit {
 
   protected show(view: PickerView): void {
     this.activeTab = view;
-  }
-
-  /** "Name (Local name) - Language"; the local name is left out for plain "English". */
-  protected azureRowText(actor: AzureActor): string {
-    const localName = actor.languageFullName === 'English' ? '' : ` (${actor.LocalName})`;
-    return `${actor.name}${localName} - ${actor.languageFullName ?? ''}`;
-  }
-
-  protected styleCell(cell: EmotionEntry | 'X'): EmotionEntry | undefined {
-    return cell === 'X' ? undefined : cell;
   }
 }

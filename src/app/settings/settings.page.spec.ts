@@ -5,7 +5,12 @@ import {
   ActionSheetOptions,
   ModalController,
 } from '@ionic/angular/lazy';
-import { provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { Observable, throwError } from 'rxjs';
 
 import { Actor, AzureActor } from '../catalogue/actor';
 import { firstDefaultActors, serializeDefaultActors } from '../catalogue/default-actors';
@@ -38,7 +43,17 @@ const guy: AzureActor = {
   volume: 'default',
 };
 
-function setUp(stored: Partial<Record<StoredKey, string>> = {}) {
+/** A table that never arrives: a code outside the 36, or no network. */
+class FailingTables implements TranslateLoader {
+  getTranslation(): Observable<never> {
+    return throwError(() => new Error('404'));
+  }
+}
+
+function setUp(
+  stored: Partial<Record<StoredKey, string>> = {},
+  tables: 'none' | 'failing' = 'none',
+) {
   const store = new FakeKeyValueStore(stored);
   const device = new FakeDevicePlatform();
   const pageLoader = new FakePageLoader();
@@ -53,7 +68,9 @@ function setUp(stored: Partial<Record<StoredKey, string>> = {}) {
   const catalogue = { setupActors: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      tables === 'failing'
+        ? provideTranslateService({ loader: provideTranslateLoader(FailingTables) })
+        : provideTranslateService(),
       { provide: KeyValueStore, useValue: store },
       { provide: DevicePlatform, useValue: device },
       { provide: PageLoader, useValue: pageLoader },
@@ -121,6 +138,15 @@ describe('SettingsPage default actors', () => {
     expect(shown[role]).toBe(guy);
   });
 
+  it('logs, and changes nothing, when the picker cannot be shown', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, store } = setUp({ defaultActors: FIRST_TEXT });
+    vi.spyOn(page, 'presentPopover').mockRejectedValue(new Error('no modal'));
+    await expect(page.chooseActor('readBack')).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalled();
+    expect(store.writes).toEqual([]);
+  });
+
   it('changes nothing when the picker closes without a choice', async () => {
     const { page, store, pick } = setUp({ defaultActors: FIRST_TEXT });
     pick(undefined);
@@ -152,6 +178,24 @@ describe('SettingsPage language sheet', () => {
     expect(buttons.slice(0, 3).map((b) => b.text)).toEqual(['AFRİKAANS', 'አማርኛ', 'العربية']);
     expect(buttons[13].text).toBe('ENGLİSH');
     expect(buttons[36]).toMatchObject({ text: 'cancel', role: 'cancel', icon: 'close' });
+  });
+
+  it('opens with the keys as texts when the table fails to load', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, sheets } = setUp({ userLanguage: 'xx' }, 'failing');
+    page.ngOnInit();
+    await page.openSettings();
+    page.ngOnDestroy();
+    expect(sheets[0]).toMatchObject({ header: 'Language' });
+    expect((sheets[0].buttons as ActionSheetButton[])[36].text).toBe('cancel');
+  });
+
+  it('logs, and does not reject, when the sheet cannot be shown', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page } = setUp();
+    TestBed.inject(ActionSheetController).create = () => Promise.reject(new Error('no sheet'));
+    await expect(page.openSettings()).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalled();
   });
 
   it('stores the chosen code and reloads, even for the language in use', async () => {

@@ -1,7 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { ActionSheetButton, ActionSheetController, ModalController } from '@ionic/angular/lazy';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { ActionSheetButton, ActionSheetController } from '@ionic/angular/lazy';
 
 import { Actor, PollyActor } from '../catalogue/actor';
 import { DefaultActorRole, readStoredRoles, withRoleReplaced } from '../catalogue/default-actors';
@@ -11,7 +9,7 @@ import { DevicePlatform } from '../platform/device-platform.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { PageLoader } from '../platform/page-loader.service';
 import { SystemBrowser } from '../platform/system-browser.service';
-import { PopoverComponent } from '../popover/popover.component';
+import { ActorPicker } from '../popover/actor-picker.service';
 import { sheetLabel, uiLanguages } from '../ui-languages';
 import { UserLanguage } from '../user-language.service';
 
@@ -26,9 +24,8 @@ export const DEFAULT_ACTORS_REFRESH_MS = 2000;
 })
 export class SettingsPage implements OnInit, OnDestroy {
   private readonly userLanguage = inject(UserLanguage);
-  private readonly translate = inject(TranslateService);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  private readonly actorPicker = inject(ActorPicker);
   private readonly catalogue = inject(VoiceCatalogue);
   private readonly store = inject(KeyValueStore);
   private readonly device = inject(DevicePlatform);
@@ -46,7 +43,9 @@ export class SettingsPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.userLanguage.applyUserLanguage();
     this.refreshTimer = setInterval(() => this.showStoredDefaults(), DEFAULT_ACTORS_REFRESH_MS);
-    void this.catalogue.setupActors(this.actors, 'settings');
+    this.catalogue
+      .setupActors(this.actors, 'settings')
+      .catch((err: unknown) => console.error('The Polly voices could not be listed.', err));
   }
 
   ngOnDestroy(): void {
@@ -63,26 +62,33 @@ export class SettingsPage implements OnInit, OnDestroy {
     };
   }
 
-  /** The language sheet: one button per interface language; a choice reloads the app. */
+  /**
+   * The language sheet: one button per interface language; a choice reloads the app. Run from
+   * a tap, so it logs its own failures.
+   */
   async openSettings(): Promise<void> {
-    const locale = this.device.locale();
-    const buttons: ActionSheetButton[] = uiLanguages.map((language) => ({
-      text: sheetLabel(language.name, locale),
-      handler: () => this.changeLanguage(language.code),
-    }));
-    buttons.push({
-      text: await firstValueFrom(this.translate.get('cancel')),
-      icon: 'close',
-      role: 'cancel',
-      handler: () => console.log('Cancel clicked'),
-    });
-    const sheet = await this.actionSheets.create({
-      header: await firstValueFrom(this.translate.get('Language')),
-      cssClass: 'my-custom-class',
-      buttons,
-    });
-    await sheet.present();
-    await sheet.onDidDismiss();
+    try {
+      const locale = this.device.locale();
+      const buttons: ActionSheetButton[] = uiLanguages.map((language) => ({
+        text: sheetLabel(language.name, locale),
+        handler: () => this.changeLanguage(language.code),
+      }));
+      buttons.push({
+        text: await this.userLanguage.text('cancel'),
+        icon: 'close',
+        role: 'cancel',
+        handler: () => console.log('Cancel clicked'),
+      });
+      const sheet = await this.actionSheets.create({
+        header: await this.userLanguage.text('Language'),
+        cssClass: 'my-custom-class',
+        buttons,
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+    } catch (err) {
+      console.error('The language sheet could not be shown.', err);
+    }
   }
 
   private changeLanguage(code: string): void {
@@ -91,9 +97,18 @@ export class SettingsPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Lets the user pick the default actor of one role and stores it in that role only. */
+  /**
+   * Lets the user pick the default actor of one role and stores it in that role only. Run
+   * from a tap, so it logs its own failures.
+   */
   async chooseActor(role: DefaultActorRole): Promise<void> {
-    const actor = await this.presentPopover();
+    let actor: Actor | undefined;
+    try {
+      actor = await this.presentPopover();
+    } catch (err) {
+      console.error('The actor picker could not be shown.', err);
+      return;
+    }
     if (!actor) {
       return;
     }
@@ -112,15 +127,8 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   /** Opens the actor picker on this page's Polly list; gives the chosen actor, if any. */
-  async presentPopover(): Promise<Actor | undefined> {
-    const picker = await this.modals.create({
-      component: PopoverComponent,
-      componentProps: { actors: this.actors },
-      cssClass: 'popover-style',
-    });
-    await picker.present();
-    const { data } = await picker.onDidDismiss<Actor>();
-    return data ?? undefined;
+  presentPopover(): Promise<Actor | undefined> {
+    return this.actorPicker.pick(this.actors);
   }
 
   openURL(url: string): void {

@@ -14,6 +14,8 @@ import { TabsPage } from './tabs.page';
 function setUp(stored: Partial<Record<StoredKey, string>>, preferred = 'en-US') {
   const store = new FakeKeyValueStore(stored);
   const device = new FakeDevicePlatform(false);
+  // The preferred language comes from the platform layer, never from the browser directly.
+  device.webViewLanguage = preferred;
   const pageLoader = new FakePageLoader();
   TestBed.configureTestingModule({
     providers: [
@@ -24,7 +26,7 @@ function setUp(stored: Partial<Record<StoredKey, string>>, preferred = 'en-US') 
     ],
   });
   const translate = TestBed.inject(TranslateService);
-  vi.spyOn(translate, 'getBrowserCultureLang').mockReturnValue(preferred);
+  vi.spyOn(translate, 'getBrowserCultureLang').mockReturnValue('fr-FR');
   const page = TestBed.runInInjectionContext(() => new TabsPage());
   const ready = async () => {
     device.becomeReady();
