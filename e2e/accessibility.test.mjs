@@ -6,6 +6,7 @@ import { assertAccessible, settle } from './support/axe.mjs';
 import { ONBOARDED, useApp } from './support/harness.mjs';
 import { STORY_SCREENS } from './support/stories.mjs';
 import { READ_BACK_SCREENS } from './support/read-back-screens.mjs';
+import { DIALOGS, openHelp } from './support/help-dialogs.mjs';
 
 /**
  * @typedef {object} Screen
@@ -42,10 +43,19 @@ export const SCREENS = [
     name: 'onboarding',
     url: '/slides',
     open: async (page) => {
-      await page.locator('app-slides ion-button').waitFor();
+      await page.locator('app-slides swiper-slide h1').first().waitFor();
       await page.waitForLoadState('networkidle');
     },
   },
+  ...DIALOGS.map(({ tab, title }) => ({
+    name: `help dialog ${title}`,
+    url: `/tabs/${tab}`,
+    /** @param {import('playwright-core').Page} page */
+    open: async (page) => {
+      await shown(`app-${tab}`)(page);
+      await openHelp(page);
+    },
+  })),
   {
     name: 'settings: default actors',
     url: '/tabs/settings',

@@ -34,6 +34,8 @@ export async function launchChromium() {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // Like the app's web view, which plays narration without waiting for a tap.
+    '--autoplay-policy=no-user-gesture-required',
   ];
   if (process.getuid?.() === 0) {
     args.push('--no-sandbox');

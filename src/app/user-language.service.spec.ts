@@ -68,7 +68,7 @@ describe('applyUserLanguage', () => {
     [{}, 'en'],
   ])('with %o uses %s', (stored, code) => {
     const { language, translate } = setUp(stored);
-    language.applyUserLanguage();
+    expect(language.applyUserLanguage()).toBe(code);
     expect(translate.getCurrentLang()).toBe(code);
     expect(translate.instant('Settings')).toBe(`Settings in ${code}`);
   });

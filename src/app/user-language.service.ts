@@ -40,12 +40,13 @@ export class UserLanguage {
     });
   }
 
-  /** Makes the stored choice (or English) the current language of the whole app. */
-  applyUserLanguage(): void {
+  /** Makes the stored choice (or English) the current language of the whole app; returns it. */
+  applyUserLanguage(): string {
     const code = this.storedLanguage();
     this.translate.use(code).subscribe({
       error: () => console.warn(`The ${code} translation table could not be loaded.`),
     });
+    return code;
   }
 
   /**

@@ -138,6 +138,8 @@ class AudioElementClip implements MediaClip {
       return;
     }
     this.audio.pause();
+    // A stopped clip plays again from its start, as the device's media player does.
+    this.audio.currentTime = 0;
     this.state = 'over';
   }
 

@@ -18,6 +18,7 @@ import { PollyService } from '../speech/polly.service';
 import { SpeechFailure, SpeechSynthesis } from '../speech/speech-synthesis.service';
 import { buildAzureSsml } from '../speech/ssml';
 import { lastSegment } from '../speech/temp-audio';
+import { presentHelpDialog } from '../help-dialog';
 import { Tab1modalPage } from '../tab1modal/tab1modal.page';
 import { UserLanguage } from '../user-language.service';
 import {
@@ -186,11 +187,7 @@ export class Tab1Page {
   /** The help icon: the screen's help dialog. */
   async presentModal(): Promise<void> {
     try {
-      const modal = await this.modals.create({
-        component: Tab1modalPage,
-        htmlAttributes: { 'aria-label': this.translate.instant('ReadBackHelp') },
-      });
-      await modal.present();
+      await presentHelpDialog(this.modals, this.translate, Tab1modalPage);
     } catch (err) {
       console.error('The help dialog failed.', describe(err));
     }

@@ -1,18 +1,14 @@
-import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/lazy';
+import { Component } from '@angular/core';
 
+import { SwipeDemoDialog } from '../help-dialog';
+
+/** Help for the Orlavox screen, with a thread row that shows its delete option by itself. */
 @Component({
   selector: 'app-tab2modal',
   templateUrl: 'tab2modal.page.html',
   styleUrls: ['tab2modal.page.scss'],
   standalone: false,
 })
-export class Tab2modalPage {
-  // Not `modal`: Ionic sets that property on components shown in a modal.
-  private readonly modalController = inject(ModalController);
-
-  protected close(): void {
-    // A second tap finds the dialog already gone: nothing left to close.
-    this.modalController.dismiss().catch(() => undefined);
-  }
+export class Tab2modalPage extends SwipeDemoDialog {
+  static readonly titleKey = 'OrlavoxHelp';
 }
