@@ -24,6 +24,7 @@ import { SpeechSynthesis, pollyAudioBytes } from '../speech/speech-synthesis.ser
 import { buildAzureSsml, pollySsmlPieces } from '../speech/ssml';
 import { lastSegment } from '../speech/temp-audio';
 import { Tab2modalPage } from '../tab2modal/tab2modal.page';
+import { presentHelpDialog } from '../help-dialog';
 import { UserLanguage } from '../user-language.service';
 import {
   ConversationThread,
@@ -362,8 +363,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
 
   async presentModal(): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: Tab2modalPage });
-      await modal.present();
+      await presentHelpDialog(this.modals, this.translate, Tab2modalPage);
     } catch (err) {
       console.error('The help dialog failed.', err);
     }

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
 
 import { KeyValueStore } from '../platform/key-value-store.service';
 import {
@@ -10,6 +11,7 @@ import {
   serializeSavedList,
 } from '../tab2/conversation';
 import { Tab3modalPage } from '../tab3modal/tab3modal.page';
+import { presentHelpDialog } from '../help-dialog';
 import { UserLanguage } from '../user-language.service';
 
 @Component({
@@ -22,6 +24,7 @@ export class Tab3Page {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   /** The saved stories, in the order they were first saved. */
   conversations: SavedConversation[] = [];
@@ -84,8 +87,7 @@ export class Tab3Page {
 
   async presentModal(): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: Tab3modalPage });
-      await modal.present();
+      await presentHelpDialog(this.modals, this.translate, Tab3modalPage);
     } catch (err) {
       console.error('The help dialog failed.', err);
     }
