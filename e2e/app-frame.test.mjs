@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { ONBOARDED, stored, useApp } from './support/harness.mjs';
+import { FIRST_DEFAULT_ACTORS } from './support/fixtures.mjs';
 import { assertText, selectedTab, shownTitle } from './support/screens.mjs';
 
 const table = (code) =>
@@ -10,36 +11,6 @@ const table = (code) =>
     readFileSync(new URL(`../src/assets/languages/${code}.json`, import.meta.url), 'utf8'),
   );
 const en = table('en');
-
-const FIRST_DEFAULT_ACTORS = (() => {
-  const actor = (gender, id, code, language, engines, name, flag) => ({
-    Gender: gender,
-    Id: id,
-    LanguageCode: code,
-    LanguageName: language,
-    Name: id,
-    SupportedEngines: engines,
-    name,
-    type: 'Polly',
-    language: code,
-    VoiceID: id,
-    volume: 'medium',
-    emotion: '',
-    speakingRate: 'medium',
-    flag,
-  });
-  const ted = actor('Male', 'Matthew', 'en-US', 'US English', ['neural', 'standard'], 'Ted', '🇺🇸');
-  const susanne = actor(
-    'Female',
-    'Olivia',
-    'en-AU',
-    'Australian English',
-    ['neural'],
-    'Susanne',
-    '🇦🇺',
-  );
-  return JSON.stringify({ readBack: ted, orlavoxVoiceA: ted, orlavoxVoiceB: susanne });
-})();
 
 describe('routes', () => {
   const app = useApp();

@@ -4,27 +4,12 @@ import { describe, it } from 'node:test';
 
 import { speechTag, textHash } from '../emulator/audio-tag.mjs';
 import { ONBOARDED, useApp } from './support/harness.mjs';
+import { TED } from './support/fixtures.mjs';
 import { JENNY } from './support/read-back-screens.mjs';
 
 /** The stored default actors with the given actor (Ted when none) reading back. */
 function withReadBackActor(actor) {
-  const ted = {
-    Gender: 'Male',
-    Id: 'Matthew',
-    LanguageCode: 'en-US',
-    LanguageName: 'US English',
-    Name: 'Matthew',
-    SupportedEngines: ['neural', 'standard'],
-    name: 'Ted',
-    type: 'Polly',
-    language: 'en-US',
-    VoiceID: 'Matthew',
-    volume: 'medium',
-    emotion: '',
-    speakingRate: 'medium',
-    flag: '🇺🇸',
-  };
-  return JSON.stringify({ readBack: actor ?? ted, orlavoxVoiceA: ted, orlavoxVoiceB: ted });
+  return JSON.stringify({ readBack: actor ?? TED, orlavoxVoiceA: TED, orlavoxVoiceB: TED });
 }
 
 /** Opens Read back with a stored text and waits for its voice chip. */

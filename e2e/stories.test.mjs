@@ -49,20 +49,14 @@ const toast = (page) => page.locator('ion-toast').last();
 
 /**
  * Adds a thread. Until voices A and B have arrived with the voice listing the add button does
- * nothing, so it is pressed until a card appears.
+ * nothing, so it is pressed once the listing is over: pressed again while a slow render is
+ * under way, it would add a second thread.
  */
 async function addThread(page) {
   const before = await cards(page).count();
-  for (let i = 0; i < 100; i++) {
-    await page.locator('app-tab2 ion-fab-button.add-thread').click();
-    const added = await cards(page)
-      .nth(before)
-      .waitFor({ timeout: 200 })
-      .then(() => true)
-      .catch(() => false);
-    if (added) return;
-  }
-  assert.fail('no thread was added');
+  await page.waitForLoadState('networkidle');
+  await page.locator('app-tab2 ion-fab-button.add-thread').click();
+  await cards(page).nth(before).waitFor();
 }
 
 /** Slides a row open and taps its delete option. */

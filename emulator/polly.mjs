@@ -145,20 +145,19 @@ function checkInput(input) {
  *   latency: () => Promise<void>, log: (entry: object) => void }} deps
  */
 export function createPolly({ issued, audioMode, limits, latency, log }) {
-  const verify = (req, body) =>
-    verifySigV4(
+  /** Answers a request not signed with issued credentials with Polly's error; true if it did. */
+  function refusedUnsigned(req, res, body) {
+    const check = verifySigV4(
       { method: req.method, url: req.url, headers: req.headers, body },
       { service: 'polly', region: AWS_REGION, lookupCredentials: (id) => issued.get(id) },
     );
+    if (check.ok) return false;
+    sendAwsError(res, { status: check.status, type: check.errorType, message: check.message });
+    return true;
+  }
 
   function voices({ req, res, body, query }) {
-    const check = verify(req, body);
-    if (!check.ok)
-      return sendAwsError(res, {
-        status: check.status,
-        type: check.errorType,
-        message: check.message,
-      });
+    if (refusedUnsigned(req, res, body)) return;
     const engine = query.get('Engine');
     if (engine !== null && !ENGINES.includes(engine)) {
       return sendAwsError(res, {
@@ -185,13 +184,7 @@ export function createPolly({ issued, audioMode, limits, latency, log }) {
   }
 
   async function speech({ req, res, body }) {
-    const check = verify(req, body);
-    if (!check.ok)
-      return sendAwsError(res, {
-        status: check.status,
-        type: check.errorType,
-        message: check.message,
-      });
+    if (refusedUnsigned(req, res, body)) return;
     const input = parseJsonObject(body);
     const entry = {
       service: 'polly',

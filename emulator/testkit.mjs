@@ -2,9 +2,38 @@
 // for a test file): real AWS SDK clients configured the way the app configures them.
 import { PollyClient } from '@aws-sdk/client-polly';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
+import { FetchHttpHandler } from '@smithy/fetch-http-handler';
+import { NodeHttpHandler } from '@smithy/node-http-handler';
+import { after, before, beforeEach } from 'node:test';
+
+import { startEmulator } from './server.mjs';
 
 // The SDK warns once per process about Node 20; the noise hides test output.
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
+
+/** The transports the app's AWS clients meet, each a name and a request handler maker. */
+export const SDK_TRANSPORTS = [
+  ['over the SDK default for Node (HTTP/2)', () => undefined],
+  ['over HTTP/1.1', () => new NodeHttpHandler()],
+  ['over fetch, as in the browser', () => new FetchHttpHandler()],
+];
+
+/**
+ * An emulator for the speaking tests of one file, without the free tier's limits, its faults
+ * and speech log cleared before each test. Read `.emulator` inside the tests.
+ */
+export function useSpeechEmulator() {
+  const handle = { emulator: undefined };
+  before(async () => {
+    handle.emulator = await startEmulator({ limits: false });
+  });
+  after(() => handle.emulator.close());
+  beforeEach(() => {
+    handle.emulator.clearFaults();
+    handle.emulator.speechLog.length = 0;
+  });
+  return handle;
+}
 
 export function appCredentials(config) {
   return fromCognitoIdentityPool({

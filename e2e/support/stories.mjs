@@ -2,6 +2,7 @@
 // and Saved screens in the form of the accessibility table.
 import { readFileSync } from 'node:fs';
 
+import { pollyActor } from './fixtures.mjs';
 import { ONBOARDED } from './harness.mjs';
 
 const json = (path) => JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8'));
@@ -23,21 +24,7 @@ export const jenny = (() => {
     volume: 'default',
   };
 })();
-export const polly = (id, code, name) => ({
-  Gender: 'Male',
-  Id: id,
-  LanguageCode: code,
-  LanguageName: 'English',
-  Name: id,
-  SupportedEngines: ['neural'],
-  name,
-  type: 'Polly',
-  language: code,
-  VoiceID: id,
-  volume: 'medium',
-  emotion: '',
-  speakingRate: 'medium',
-});
+export const polly = (id, code, name) => pollyActor('Male', id, code, 'English', ['neural'], name);
 export const ted = polly('Matthew', 'en-US', 'Ted');
 export const susanne = polly('Olivia', 'en-AU', 'Susanne');
 

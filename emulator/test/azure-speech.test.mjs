@@ -1,22 +1,13 @@
 // Azure synthesis through the real speech SDK over the emulator's websocket.
-import { describe, test, before, after, beforeEach } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
-import { startEmulator } from '../server.mjs';
 import { mp3Info, speechTag, textHash } from '../audio-tag.mjs';
-import { azureSsml, azureSynthesize, cancellationCode } from '../testkit.mjs';
+import { azureSsml, azureSynthesize, cancellationCode, useSpeechEmulator } from '../testkit.mjs';
 
-let emulator;
-before(async () => {
-  emulator = await startEmulator({ limits: false });
-});
-after(() => emulator.close());
-beforeEach(() => {
-  emulator.clearFaults();
-  emulator.speechLog.length = 0;
-});
+const speaking = useSpeechEmulator();
 
-const synthesize = (ssml, options) => azureSynthesize(emulator.config, ssml, options);
+const synthesize = (ssml, options) => azureSynthesize(speaking.emulator.config, ssml, options);
 
 async function assertAudio(result, voice, spoken) {
   assert.equal(await cancellationCode(result), undefined, result.errorDetails);
@@ -31,7 +22,7 @@ async function assertAudio(result, voice, spoken) {
 test('the SDK in Node receives the tagged 48 kHz 192 kbit/s mp3', async () => {
   const result = await synthesize(azureSsml('Fish &amp; chips &lt;b&gt;'));
   await assertAudio(result, 'en-US-JennyNeural', 'Fish & chips <b>');
-  assert.deepEqual(emulator.speechLog, [
+  assert.deepEqual(speaking.emulator.speechLog, [
     {
       service: 'azure',
       voice: 'en-US-JennyNeural',
@@ -133,11 +124,11 @@ test('refuses as the service does; the SDK reports it as a Canceled result', asy
 });
 
 test('speaks several documents in turn on one connection', async () => {
-  await fetch(`${emulator.url}/__emulator/requests`, { method: 'DELETE' });
+  await fetch(`${speaking.emulator.url}/__emulator/requests`, { method: 'DELETE' });
   const sdk = await import('microsoft-cognitiveservices-speech-sdk');
   const config = sdk.SpeechConfig.fromHost(
-    new URL(emulator.config.speechHost.replace(/^http/, 'ws')),
-    emulator.config.speechKey,
+    new URL(speaking.emulator.config.speechHost.replace(/^http/, 'ws')),
+    speaking.emulator.config.speechKey,
   );
   config.speechSynthesisOutputFormat = sdk.SpeechSynthesisOutputFormat.Audio48Khz192KBitRateMonoMp3;
   const synthesizer = new sdk.SpeechSynthesizer(
@@ -154,9 +145,11 @@ test('speaks several documents in turn on one connection', async () => {
     synthesizer.close();
   }
   assert.equal(
-    (await (await fetch(`${emulator.url}/__emulator/requests?endpoint=azure-speech`)).json())[
-      'azure-speech'
-    ],
+    (
+      await (
+        await fetch(`${speaking.emulator.url}/__emulator/requests?endpoint=azure-speech`)
+      ).json()
+    )['azure-speech'],
     1,
   );
 });
@@ -169,7 +162,7 @@ describe('the azure-speech fault switch', () => {
   ];
   for (const [name, fault, code, details] of cases) {
     test(name, async () => {
-      emulator.setFault('azure-speech', { ...fault, times: 1 });
+      speaking.emulator.setFault('azure-speech', { ...fault, times: 1 });
       const result = await synthesize(azureSsml('x'));
       assert.equal(await cancellationCode(result), code);
       assert.match(result.errorDetails, details);
@@ -178,12 +171,12 @@ describe('the azure-speech fault switch', () => {
   }
 
   test('a late answer', async () => {
-    emulator.setFault('azure-speech', { delayMs: 50, times: 1 });
+    speaking.emulator.setFault('azure-speech', { delayMs: 50, times: 1 });
     await assertAudio(await synthesize(azureSsml('late')), 'en-US-JennyNeural', 'late');
   });
 });
 
 test('a plain GET of the synthesis path asks for a websocket', async () => {
-  const res = await fetch(`${emulator.url}/tts/cognitiveservices/websocket/v1`);
+  const res = await fetch(`${speaking.emulator.url}/tts/cognitiveservices/websocket/v1`);
   assert.equal(res.status, 426);
 });

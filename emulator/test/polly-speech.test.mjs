@@ -1,22 +1,12 @@
 // Polly SynthesizeSpeech through the real AWS SDK, as the app sends it.
-import { describe, test, before, after, beforeEach } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { SynthesizeSpeechCommand } from '@aws-sdk/client-polly';
 import { NodeHttpHandler } from '@smithy/node-http-handler';
-import { FetchHttpHandler } from '@smithy/fetch-http-handler';
-import { startEmulator } from '../server.mjs';
 import { mp3Info, speechTag, textHash } from '../audio-tag.mjs';
-import { pollyClient, pollySsml } from '../testkit.mjs';
+import { SDK_TRANSPORTS, pollyClient, pollySsml, useSpeechEmulator } from '../testkit.mjs';
 
-let emulator;
-before(async () => {
-  emulator = await startEmulator({ limits: false });
-});
-after(() => emulator.close());
-beforeEach(() => {
-  emulator.clearFaults();
-  emulator.speechLog.length = 0;
-});
+const speaking = useSpeechEmulator();
 
 const request = (fields = {}) => ({
   Engine: 'neural',
@@ -28,7 +18,7 @@ const request = (fields = {}) => ({
 });
 
 async function synthesize(fields, options = {}) {
-  const client = pollyClient(emulator.config, { maxAttempts: 1, ...options });
+  const client = pollyClient(speaking.emulator.config, { maxAttempts: 1, ...options });
   try {
     const out = await client.send(new SynthesizeSpeechCommand(request(fields)));
     return { out, bytes: await out.AudioStream.transformToByteArray() };
@@ -38,12 +28,7 @@ async function synthesize(fields, options = {}) {
 }
 
 describe('the AudioStream holds a tagged 24 kHz mono mp3', () => {
-  const transports = [
-    ['over the SDK default for Node (HTTP/2)', () => undefined],
-    ['over HTTP/1.1', () => new NodeHttpHandler()],
-    ['over fetch, as in the browser', () => new FetchHttpHandler()],
-  ];
-  for (const [name, handler] of transports) {
+  for (const [name, handler] of SDK_TRANSPORTS) {
     test(name, async () => {
       const { out, bytes } = await synthesize(
         { Text: pollySsml('Fish &amp; chips &lt;b&gt;') },
@@ -134,14 +119,14 @@ test('refuses what Polly refuses, with its error types', async (t) => {
       });
     });
   }
-  assert.ok(emulator.speechLog.every((e) => e.status === 400 && e.error));
+  assert.ok(speaking.emulator.speechLog.every((e) => e.status === 400 && e.error));
 });
 
 test('logs each request: voice, plain text, document, status, in order', async () => {
   await synthesize({ Text: pollySsml('First &lt;i&gt;') });
   await assert.rejects(synthesize({ VoiceId: 'Aditi', Text: pollySsml('Second') }));
   await synthesize({ VoiceId: 'Joanna', Text: pollySsml('Third') });
-  assert.deepEqual(emulator.speechLog, [
+  assert.deepEqual(speaking.emulator.speechLog, [
     {
       service: 'polly',
       voice: 'Matthew',
@@ -159,7 +144,7 @@ test('logs each request: voice, plain text, document, status, in order', async (
     },
     { service: 'polly', voice: 'Joanna', text: 'Third', ssml: pollySsml('Third'), status: 200 },
   ]);
-  const res = await fetch(`${emulator.url}/__emulator/speech`);
+  const res = await fetch(`${speaking.emulator.url}/__emulator/speech`);
   assert.deepEqual(
     (await res.json()).map((e) => e.voice),
     ['Matthew', 'Aditi', 'Joanna'],
@@ -167,7 +152,7 @@ test('logs each request: voice, plain text, document, status, in order', async (
 });
 
 test('still checks the signature', async () => {
-  const res = await fetch(`${emulator.config.pollyEndpoint}/v1/speech`, {
+  const res = await fetch(`${speaking.emulator.config.pollyEndpoint}/v1/speech`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', Origin: 'http://localhost:4200' },
     body: JSON.stringify(request()),
@@ -175,7 +160,7 @@ test('still checks the signature', async () => {
   assert.equal(res.status, 403);
   assert.equal(res.headers.get('x-amzn-errortype'), 'MissingAuthenticationTokenException');
   assert.match(res.headers.get('access-control-expose-headers'), /x-amzn-RequestCharacters/);
-  assert.equal(emulator.speechLog.length, 0);
+  assert.equal(speaking.emulator.speechLog.length, 0);
 });
 
 describe('the polly-speech fault switch', () => {
@@ -186,20 +171,20 @@ describe('the polly-speech fault switch', () => {
   ];
   for (const [name, fault, type] of cases) {
     test(name, async () => {
-      emulator.setFault('polly-speech', { ...fault, times: 1 });
+      speaking.emulator.setFault('polly-speech', { ...fault, times: 1 });
       await assert.rejects(synthesize(), { name: type });
       assert.ok((await synthesize()).bytes.length > 0);
     });
   }
 
   test('a dropped connection', async () => {
-    emulator.setFault('polly-speech', { drop: true, times: 1 });
+    speaking.emulator.setFault('polly-speech', { drop: true, times: 1 });
     await assert.rejects(synthesize({}, { requestHandler: new NodeHttpHandler() }));
     assert.ok((await synthesize()).bytes.length > 0);
   });
 
   test('a late answer', async () => {
-    emulator.setFault('polly-speech', { delayMs: 50, times: 1 });
+    speaking.emulator.setFault('polly-speech', { delayMs: 50, times: 1 });
     assert.ok((await synthesize()).bytes.length > 0);
   });
 });

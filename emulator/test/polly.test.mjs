@@ -4,10 +4,8 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { DescribeVoicesCommand } from '@aws-sdk/client-polly';
-import { NodeHttpHandler } from '@smithy/node-http-handler';
-import { FetchHttpHandler } from '@smithy/fetch-http-handler';
 import { startEmulator } from '../server.mjs';
-import { appCredentials, pollyClient } from '../testkit.mjs';
+import { SDK_TRANSPORTS, appCredentials, pollyClient } from '../testkit.mjs';
 
 const FIXTURE = JSON.parse(
   readFileSync(new URL('../fixtures/polly-voices.json', import.meta.url), 'utf8'),
@@ -29,12 +27,7 @@ async function describeVoices(options, input = {}) {
 }
 
 describe('lists the fixture voices', () => {
-  const transports = [
-    ['over the SDK default for Node (HTTP/2)', () => undefined],
-    ['over HTTP/1.1', () => new NodeHttpHandler()],
-    ['over fetch, as in the browser', () => new FetchHttpHandler()],
-  ];
-  for (const [name, handler] of transports) {
+  for (const [name, handler] of SDK_TRANSPORTS) {
     test(name, async () => {
       const out = await describeVoices({ requestHandler: handler() });
       assert.deepEqual(out.Voices, FIXTURE);

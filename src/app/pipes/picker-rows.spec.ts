@@ -7,21 +7,9 @@ import {
   startingFilters,
   styleCell,
 } from './picker-rows';
+import { jennyActor } from '../testing/actors';
 
-const azure = (fields: Partial<AzureActor>): AzureActor => ({
-  DisplayName: 'Jenny',
-  LocalName: 'Jenny',
-  ShortName: 'en-US-JennyNeural',
-  Gender: 'Female',
-  Locale: 'en-US',
-  LocaleName: 'English (United States)',
-  StyleList: [],
-  VoiceType: 'Neural',
-  type: 'Azure',
-  name: 'Jenny',
-  language: 'en-US',
-  ...fields,
-});
+const azure = (fields: Partial<AzureActor>): AzureActor => jennyActor(fields);
 
 describe('azureRowText', () => {
   it.each<[string, Partial<AzureActor>, string]>([

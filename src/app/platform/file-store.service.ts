@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { mediaTypeOf } from './media-type';
 
 /**
  * Where a file lives: the iOS temporary directory, the cache directory, the application storage
@@ -74,7 +75,9 @@ export class CapacitorFileStore extends FileStore {
     await Filesystem.writeFile({
       ...target,
       // The native bridge takes base64; the web implementation keeps a Blob as it is.
-      data: this.native ? toBase64(bytes) : new Blob([bytes as BlobPart], { type: 'audio/mpeg' }),
+      data: this.native
+        ? toBase64(bytes)
+        : new Blob([bytes as BlobPart], { type: mediaTypeOf(name) }),
       recursive: true,
     });
   }

@@ -4,7 +4,8 @@ import { ToastController } from '@ionic/angular/lazy';
 import { CapacitorFileStore, bundledFileUrl } from './file-store.service';
 import { FakeFileStore } from './file-store.fake';
 import { AudioElementPlayer, playableUrl } from './media-player.service';
-import { SocialSharingShareSheet } from './share-sheet.service';
+import { mediaTypeOf } from './media-type';
+import { SocialSharingShareSheet, WebShareSheet } from './share-sheet.service';
 import { IonicToaster } from './toaster.service';
 
 describe('bundled files', () => {
@@ -115,6 +116,46 @@ describe('the social-sharing share sheet', () => {
     const sheet = new SocialSharingShareSheet();
     expect(await sheet.canShareVia('com.app', {})).toBe(false);
     await expect(sheet.share({ message: 'm' })).rejects.toThrow('not available');
+  });
+});
+
+describe('the browser share sheet', () => {
+  it.each([
+    ['Orlavox_Ted1000000.mp3', 'audio/mpeg'],
+    ['Orlavox_My story.zip', 'application/zip'],
+    ['STORY.ZIP', 'application/zip'],
+    ['notes.txt', 'application/octet-stream'],
+    ['no-extension', 'application/octet-stream'],
+    ['Orlavox_x.constructor', 'application/octet-stream'],
+  ])('types %s as %s', (name, type) => {
+    expect(mediaTypeOf(name)).toBe(type);
+  });
+
+  describe('hands the Web Share API each file with the type of its extension', () => {
+    const shared: File[] = [];
+    beforeEach(() => {
+      shared.length = 0;
+      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => void shared.push(...(data.files ?? [])),
+        configurable: true,
+      });
+    });
+    afterEach(() => {
+      delete (navigator as { canShare?: unknown }).canShare;
+      delete (navigator as { share?: unknown }).share;
+    });
+
+    it.each([
+      ['Orlavox_My_story.zip', 'application/zip'],
+      ['Ted1000000.mp3', 'audio/mpeg'],
+    ])('%s as %s', async (name, type) => {
+      const files = new FakeFileStore();
+      await files.write('cache', name, Uint8Array.of(1, 2), { replace: true });
+      const file = await files.nativeUrl('cache', name);
+      await new WebShareSheet(files).share({ subject: 'Orlavox', file });
+      expect(shared.map((f) => [f.name, f.type])).toEqual([[name, type]]);
+    });
   });
 });
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { FileStore } from './file-store.service';
+import { mediaTypeOf } from './media-type';
 
 /** What is handed to the share sheet: any of a message, a subject, a file (its native URL), a link. */
 export interface ShareContent {
@@ -27,6 +28,17 @@ export abstract class ShareSheet {
   abstract shareVia(app: string, content: ShareContent): Promise<void>;
 }
 
+/** The plugin's calls that name an app take the content as separate arguments. */
+type ShareViaCall = (
+  via: string,
+  message: string | null,
+  subject: string | null,
+  files: string[] | null,
+  url: string | null,
+  onSuccess: (result: unknown) => void,
+  onError: (message: unknown) => void,
+) => void;
+
 /** The Cordova social-sharing plugin, which runs under Capacitor and can share to one app. */
 interface SocialSharingPlugin {
   shareWithOptions(
@@ -34,24 +46,20 @@ interface SocialSharingPlugin {
     onSuccess: (result: unknown) => void,
     onError: (message: unknown) => void,
   ): void;
-  canShareVia(
-    via: string,
-    message: string | null,
-    subject: string | null,
-    files: string[] | null,
-    url: string | null,
-    onSuccess: (result: unknown) => void,
-    onError: (message: unknown) => void,
-  ): void;
-  shareVia(
-    via: string,
-    message: string | null,
-    subject: string | null,
-    files: string[] | null,
-    url: string | null,
-    onSuccess: (result: unknown) => void,
-    onError: (message: unknown) => void,
-  ): void;
+  canShareVia: ShareViaCall;
+  shareVia: ShareViaCall;
+}
+
+/** The content as the plugin's app-naming calls take it, absent parts as null. */
+function viaArguments(
+  content: ShareContent,
+): [string | null, string | null, string[] | null, string | null] {
+  return [
+    content.message ?? null,
+    content.subject ?? null,
+    content.file ? [content.file] : null,
+    content.url ?? null,
+  ];
 }
 
 function plugin(): SocialSharingPlugin {
@@ -85,10 +93,7 @@ export class SocialSharingShareSheet extends ShareSheet {
       try {
         plugin().canShareVia(
           app,
-          content.message ?? null,
-          content.subject ?? null,
-          content.file ? [content.file] : null,
-          content.url ?? null,
+          ...viaArguments(content),
           () => resolve(true),
           () => resolve(false),
         );
@@ -102,10 +107,7 @@ export class SocialSharingShareSheet extends ShareSheet {
     return new Promise((resolve, reject) =>
       plugin().shareVia(
         app,
-        content.message ?? null,
-        content.subject ?? null,
-        content.file ? [content.file] : null,
-        content.url ?? null,
+        ...viaArguments(content),
         () => resolve(),
         (err) => reject(new Error(String(err))),
       ),
@@ -129,7 +131,7 @@ export class WebShareSheet extends ShareSheet {
     }
     const name = content.file.slice(content.file.lastIndexOf('/') + 1);
     const bytes = await this.files.readPath(content.file);
-    const file = new File([bytes as BlobPart], name, { type: 'audio/mpeg' });
+    const file = new File([bytes as BlobPart], name, { type: mediaTypeOf(name) });
     const data: ShareData = { files: [file], title: content.subject, text: content.message };
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {

@@ -15,20 +15,9 @@ import { FakeDevicePlatform } from '../platform/device-platform.fake';
 import { KeyValueStore, StoredKey } from '../platform/key-value-store.service';
 import { FakeKeyValueStore } from '../platform/key-value-store.fake';
 import { PopoverComponent } from './popover.component';
+import { jennyActor } from '../testing/actors';
 
-const jenny = (): AzureActor => ({
-  DisplayName: 'Jenny',
-  LocalName: 'Jenny',
-  ShortName: 'en-US-JennyNeural',
-  Gender: 'Female',
-  Locale: 'en-US',
-  LocaleName: 'English (United States)',
-  StyleList: [],
-  VoiceType: 'Neural',
-  type: 'Azure',
-  name: 'Jenny',
-  language: 'en-US',
-});
+const jenny = (): AzureActor => jennyActor();
 
 /** A table that never arrives: a code outside the 36, or no network. */
 class FailingTables implements TranslateLoader {

@@ -12,7 +12,7 @@ import {
 } from '@ngx-translate/core';
 import { Observable, throwError } from 'rxjs';
 
-import { Actor, AzureActor } from '../catalogue/actor';
+import { Actor } from '../catalogue/actor';
 import { firstDefaultActors, serializeDefaultActors } from '../catalogue/default-actors';
 import { VoiceCatalogue } from '../catalogue/voice-catalogue.service';
 import { AppConfig, readConfiguration } from '../platform/app-config.service';
@@ -25,23 +25,9 @@ import { FakePageLoader } from '../platform/page-loader.fake';
 import { SystemBrowser } from '../platform/system-browser.service';
 import { FakeSystemBrowser } from '../platform/system-browser.fake';
 import { SettingsPage } from './settings.page';
+import { guyActor } from '../testing/actors';
 
-const guy: AzureActor = {
-  DisplayName: 'Guy',
-  LocalName: 'Guy',
-  ShortName: 'en-US-GuyNeural',
-  Gender: 'Male',
-  Locale: 'en-US',
-  LocaleName: 'English (United States)',
-  StyleList: [],
-  VoiceType: 'Neural',
-  type: 'Azure',
-  name: 'Guy',
-  language: 'en-US',
-  pitch: 'default',
-  speakingRate: 'default',
-  volume: 'default',
-};
+const guy = guyActor();
 
 /** A table that never arrives: a code outside the 36, or no network. */
 class FailingTables implements TranslateLoader {

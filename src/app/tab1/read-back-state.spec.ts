@@ -1,4 +1,4 @@
-import { AzureActor, PollyActor } from '../catalogue/actor';
+import { PollyActor } from '../catalogue/actor';
 import { firstDefaultActors } from '../catalogue/default-actors';
 import {
   ReadBackState,
@@ -12,22 +12,11 @@ import {
   speechValues,
   styleLabel,
 } from './read-back-state';
+import { jennyActor } from '../testing/actors';
 
 const ted = firstDefaultActors().readBack as PollyActor;
 const amy: PollyActor = { ...ted, Id: 'Amy', VoiceID: 'Amy', name: 'Amy', language: 'en-GB' };
-const jenny: AzureActor = {
-  DisplayName: 'Jenny',
-  LocalName: 'Jenny',
-  ShortName: 'en-US-JennyNeural',
-  Gender: 'Female',
-  Locale: 'en-US',
-  LocaleName: 'English (United States)',
-  StyleList: ['cheerful', 'sad'],
-  VoiceType: 'Neural',
-  type: 'Azure',
-  name: 'Jenny',
-  language: 'en-US',
-};
+const jenny = jennyActor({ StyleList: ['cheerful', 'sad'] });
 
 describe('the play button', () => {
   it.each([

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { AzureActor, PollyActor } from '../catalogue/actor';
+import { PollyActor } from '../catalogue/actor';
 import { firstDefaultActors, serializeDefaultActors } from '../catalogue/default-actors';
 import { VoiceCatalogue } from '../catalogue/voice-catalogue.service';
 import { DevicePlatform } from '../platform/device-platform.service';
@@ -20,20 +20,9 @@ import { FakeToaster } from '../platform/toaster.fake';
 import { PollyService } from '../speech/polly.service';
 import { SpeechFailure, SpeechSynthesis } from '../speech/speech-synthesis.service';
 import { DRIVE_APP, SHARE_MESSAGE, Tab1Page } from './tab1.page';
+import { jennyActor } from '../testing/actors';
 
-const jenny: AzureActor = {
-  DisplayName: 'Jenny',
-  LocalName: 'Jenny',
-  ShortName: 'en-US-JennyNeural',
-  Gender: 'Female',
-  Locale: 'en-US',
-  LocaleName: 'English (United States)',
-  StyleList: [],
-  VoiceType: 'Neural',
-  type: 'Azure',
-  name: 'Jenny',
-  language: 'en-US',
-};
+const jenny = jennyActor();
 
 interface AzureCall {
   ssml: string;

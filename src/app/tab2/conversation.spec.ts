@@ -18,28 +18,14 @@ import {
   serializeThreads,
   withEntry,
 } from './conversation';
+import { guyActor } from '../testing/actors';
 
 const voices = () => {
   const set = firstDefaultActors();
   return { a: set.orlavoxVoiceA as PollyActor, b: set.orlavoxVoiceB as PollyActor };
 };
 
-const guy = (): AzureActor => ({
-  DisplayName: 'Guy',
-  LocalName: 'Guy',
-  ShortName: 'en-US-GuyNeural',
-  Gender: 'Male',
-  Locale: 'en-US',
-  LocaleName: 'English (United States)',
-  StyleList: ['cheerful'],
-  VoiceType: 'Neural',
-  type: 'Azure',
-  name: 'Guy',
-  language: 'en-US',
-  pitch: 'default',
-  speakingRate: 'default',
-  volume: 'default',
-});
+const guy = (): AzureActor => guyActor({ StyleList: ['cheerful'] });
 
 function addThreads(count: number, threads: ConversationThread[] = []) {
   const { a, b } = voices();

@@ -3,7 +3,7 @@ import { DefaultUrlSerializer, Router } from '@angular/router';
 import { AlertButton, AlertController, AlertOptions, ModalController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { Actor, AzureActor } from '../catalogue/actor';
+import { Actor } from '../catalogue/actor';
 import { firstDefaultActors, serializeDefaultActors } from '../catalogue/default-actors';
 import { VoiceCatalogue } from '../catalogue/voice-catalogue.service';
 import { DevicePlatform } from '../platform/device-platform.service';
@@ -15,23 +15,9 @@ import { FakeToaster } from '../platform/toaster.fake';
 import { SavedConversation, serializeSavedConversation, serializeThreads } from './conversation';
 import { ActorPicker } from '../popover/actor-picker.service';
 import { Tab2Page } from './tab2.page';
+import { guyActor } from '../testing/actors';
 
-const guy: AzureActor = {
-  DisplayName: 'Guy',
-  LocalName: 'Guy',
-  ShortName: 'en-US-GuyNeural',
-  Gender: 'Male',
-  Locale: 'en-US',
-  LocaleName: 'English (United States)',
-  StyleList: [],
-  VoiceType: 'Neural',
-  type: 'Azure',
-  name: 'Guy',
-  language: 'en-US',
-  pitch: 'default',
-  speakingRate: 'default',
-  volume: 'default',
-};
+const guy = guyActor();
 
 interface SetUp {
   stored?: Partial<Record<StoredKey, string>>;

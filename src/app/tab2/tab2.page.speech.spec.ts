@@ -4,7 +4,6 @@ import { AlertController, ModalController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import JSZip from 'jszip';
 
-import { AzureActor } from '../catalogue/actor';
 import { firstDefaultActors, serializeDefaultActors } from '../catalogue/default-actors';
 import { VoiceCatalogue } from '../catalogue/voice-catalogue.service';
 import { DevicePlatform } from '../platform/device-platform.service';
@@ -22,23 +21,9 @@ import { FakeToaster } from '../platform/toaster.fake';
 import { PollyService } from '../speech/polly.service';
 import { SpeechFailure, SpeechSynthesis } from '../speech/speech-synthesis.service';
 import { Tab2Page } from './tab2.page';
+import { guyActor } from '../testing/actors';
 
-const guy: AzureActor = {
-  DisplayName: 'Guy',
-  LocalName: 'Guy',
-  ShortName: 'en-US-GuyNeural',
-  Gender: 'Male',
-  Locale: 'en-US',
-  LocaleName: 'English (United States)',
-  StyleList: [],
-  VoiceType: 'Neural',
-  type: 'Azure',
-  name: 'Guy',
-  language: 'en-US',
-  pitch: 'default',
-  speakingRate: 'default',
-  volume: 'default',
-};
+const guy = guyActor();
 
 interface Pending {
   voice: string;

@@ -1,0 +1,46 @@
+// Records shared by the end-to-end tests, written out as the app stores them.
+
+/** A Polly voice as a stored actor; the flag only where one is given. */
+export const pollyActor = (gender, id, code, language, engines, name, flag) => ({
+  Gender: gender,
+  Id: id,
+  LanguageCode: code,
+  LanguageName: language,
+  Name: id,
+  SupportedEngines: engines,
+  name,
+  type: 'Polly',
+  language: code,
+  VoiceID: id,
+  volume: 'medium',
+  emotion: '',
+  speakingRate: 'medium',
+  ...(flag === undefined ? {} : { flag }),
+});
+
+/** The first default actors: Ted (Polly's Matthew) and Susanne (Olivia). */
+export const TED = pollyActor(
+  'Male',
+  'Matthew',
+  'en-US',
+  'US English',
+  ['neural', 'standard'],
+  'Ted',
+  '🇺🇸',
+);
+export const SUSANNE = pollyActor(
+  'Female',
+  'Olivia',
+  'en-AU',
+  'Australian English',
+  ['neural'],
+  'Susanne',
+  '🇦🇺',
+);
+
+/** `defaultActors` as the app first stores it. */
+export const FIRST_DEFAULT_ACTORS = JSON.stringify({
+  readBack: TED,
+  orlavoxVoiceA: TED,
+  orlavoxVoiceB: SUSANNE,
+});
