@@ -108,6 +108,15 @@ describe('identityPoolRegion', () => {
 });
 
 describe('PollyService', () => {
+  // The SDK is loaded on first use; load it once up front so that cost, which grows on a busy
+  // machine, is not charged to whichever test happens to run first.
+  beforeAll(async () => {
+    await Promise.all([
+      import('@aws-sdk/client-polly'),
+      import('@aws-sdk/credential-provider-cognito-identity'),
+    ]);
+  }, 60_000);
+
   it('asks Cognito in the pool region and Polly in the Polly region', async () => {
     const { polly, sent } = setUp();
     expect((await polly.describeVoices()).map((v) => v.Id)).toEqual(['Matthew']);
