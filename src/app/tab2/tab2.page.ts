@@ -16,11 +16,10 @@ import { MediaClip, MediaPlayer, PlayOptions } from '../platform/media-player.se
 import { ShareSheet } from '../platform/share-sheet.service';
 import { Toaster } from '../platform/toaster.service';
 import { ActorPicker } from '../popover/actor-picker.service';
-import { joinMp3 } from '../speech/mp3';
 import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
 import { PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
-import { SpeechSynthesis, pollyAudioBytes } from '../speech/speech-synthesis.service';
+import { SpeechSynthesis, azureClip, pollyClip } from '../speech/speech-synthesis.service';
 import { buildAzureSsml, pollySsmlPieces } from '../speech/ssml';
 import { lastSegment } from '../speech/temp-audio';
 import { Tab2modalPage } from '../tab2modal/tab2modal.page';
@@ -504,16 +503,14 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
       actor.volume ?? 'default',
       actor.emotion,
     );
-    const clips = await Promise.all(
-      pieces.map((ssml) =>
-        this.schedulers.polly.schedule(async () =>
-          pollyAudioBytes(
-            await this.synthesis.synthesizePolly(client, voiceId, thread.language, ssml),
-          ),
-        ),
-      ),
+    const bytes = await pollyClip(
+      this.schedulers.polly,
+      this.synthesis,
+      client,
+      voiceId,
+      thread.language,
+      pieces,
     );
-    const bytes = joinMp3(clips);
     return download ? bytes : this.synthesis.writeTempAudio(voiceId, bytes);
   }
 
@@ -529,12 +526,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
       actor.volume ?? 'default',
       actor.emotion,
     );
-    const bytes = await this.schedulers.azure.schedule(
-      () =>
-        new Promise<Uint8Array>((resolve, reject) => {
-          this.synthesis.synthesizeAzure(voiceName, ssml, resolve, reject).catch(reject);
-        }),
-    );
+    const bytes = await azureClip(this.schedulers.azure, this.synthesis, voiceName, ssml);
     const path = await this.synthesis.writeTempAudio(actor.name, bytes);
     return download ? bytes : path;
   }
