@@ -430,14 +430,13 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
   }
 
   private async sendRun(run: SynthesisRun): Promise<void> {
+    // The wait counts from the press; the client is made meanwhile.
+    const wait = new Promise((resolve) => setTimeout(resolve, SEND_DELAY_MS));
     // The schedulers retry within the service's rate; the SDK's own retries would not.
     const client = await this.pollyService.client({ maxAttempts: 1 });
     // The identity's credentials are fetched meanwhile, so that the first requests do not pile
     // up behind them and reach the service in one burst larger than it allows.
-    await Promise.all([
-      new Promise((resolve) => setTimeout(resolve, SEND_DELAY_MS)),
-      this.warmCredentials(client),
-    ]);
+    await Promise.all([wait, this.warmCredentials(client)]);
     if (run.superseded) {
       // Stopped, or followed by another run, before anything was sent.
       client.destroy();
