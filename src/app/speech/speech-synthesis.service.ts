@@ -198,6 +198,14 @@ export class SpeechSynthesis {
   }
 
   /**
+   * Starts loading the speech SDK ahead of a run's first Azure request, so that compiling it
+   * does not hold up the run's first requests. A failure is left to the requests to report.
+   */
+  preloadAzure(): void {
+    this.azureSdk().catch(() => undefined);
+  }
+
+  /**
    * The vendor's speech SDK, loaded on first use so that it is in no start-up chunk. Its browser
    * build is used: the package's module build carries Node-only proxy code that a browser bundle
    * cannot resolve. The browser build publishes itself as the global `SpeechSDK`.

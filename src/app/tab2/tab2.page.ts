@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { PollyClient } from '@aws-sdk/client-polly';
 import { AlertController, ModalController, ReorderEndEventDetail } from '@ionic/angular/lazy';
@@ -97,6 +97,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
   private readonly synthesis = inject(SpeechSynthesis);
   private readonly pollyService = inject(PollyService);
   private readonly schedulers = inject(SpeechSchedulers);
+  private readonly zone = inject(NgZone);
   private readonly files = inject(FileStore);
   private readonly player = inject(MediaPlayer);
   private readonly shareSheet = inject(ShareSheet);
@@ -432,6 +433,9 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
   private async sendRun(run: SynthesisRun): Promise<void> {
     // The wait counts from the press; the client is made meanwhile.
     const wait = new Promise((resolve) => setTimeout(resolve, SEND_DELAY_MS));
+    if (run.threads.some((thread) => thread.actor.type === 'Azure')) {
+      this.synthesis.preloadAzure();
+    }
     // The schedulers retry within the service's rate; the SDK's own retries would not.
     const client = await this.pollyService.client({ maxAttempts: 1 });
     // The identity's credentials are fetched meanwhile, so that the first requests do not pile
@@ -444,7 +448,9 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     }
     const sent: Promise<void>[] = [];
     for (const thread of run.threads) {
-      sent.push(this.send(run, thread, client));
+      // Each result redraws nothing until the run completes: outside Angular's zone, the many
+      // results of a long story do not redraw every card while later requests wait their turn.
+      sent.push(this.zone.runOutsideAngular(() => this.send(run, thread, client)));
       if (!run.single && thread.actor.type === 'Azure') {
         this.endLoading(run);
       }
@@ -477,14 +483,16 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
           : await this.speakPolly(thread, client, run.download);
     } catch (err) {
       console.error('A thread could not be synthesised.', describeFailure(err));
-      this.endLoading(run);
-      if (run.fail(thread, this.conversation)) {
-        this.complete(run);
-      }
+      this.zone.run(() => {
+        this.endLoading(run);
+        if (run.fail(thread, this.conversation)) {
+          this.complete(run);
+        }
+      });
       return;
     }
     if (run.store(thread, audio, this.conversation)) {
-      this.complete(run);
+      this.zone.run(() => this.complete(run));
     }
   }
 
