@@ -9,7 +9,8 @@
 // - story download: time from Download to the archive handed over, over the same best
 //   schedule; every entry must hold its own thread's audio.
 //
-// Options: --latency MIN-MAX (ms, default 150-600), --threads N (default 50).
+// Options: --latency MIN-MAX (ms, default 150-600), --threads N (default 50), --trace (print
+// every synthesis request of the story's play run: when it was released, sent and answered).
 import { readFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -68,7 +69,11 @@ const voiceOf = (actor) => (actor.type === 'Polly' ? actor.VoiceID : actor.Short
 
 /** In the page: when Play (or Download) was pressed, when clips started, how long requests took. */
 function instrument() {
-  window.__bench = { pressed: 0, played: [], sockets: [] };
+  window.__bench = { pressed: 0, played: [], sockets: [], busy: [] };
+  // Main-thread tasks over 50 ms, for --trace.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.busy.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener(
     'click',
     (event) => {
@@ -87,10 +92,19 @@ function instrument() {
   window.WebSocket = class extends Socket {
     constructor(...args) {
       super(...args);
-      const entry = { start: performance.now(), end: undefined, audio: false };
+      const entry = { start: performance.now(), end: undefined, answered: undefined, audio: false };
       window.__bench.sockets.push(entry);
+      this.addEventListener('open', () => (entry.opened = performance.now()));
+      const send = this.send;
+      this.send = (data) => {
+        if (typeof data === 'string' && /^Path:\s*ssml/im.test(data))
+          entry.sent = performance.now();
+        return send.call(this, data);
+      };
       this.addEventListener('message', (event) => {
         if (typeof event.data !== 'string') entry.audio = true;
+        // The answer is whole at its turn.end; the socket may close some time later.
+        else if (/^Path:\s*turn\.end/im.test(event.data)) entry.answered ??= performance.now();
       });
       this.addEventListener('close', () => (entry.end = performance.now()));
     }
@@ -105,9 +119,50 @@ function durations() {
     .filter((e) => e.name.includes('/v1/speech') && (e.responseStatus ?? 200) === 200)
     .map((e) => e.duration);
   const azureTimes = window.__bench.sockets
-    .filter((s) => s.end && s.audio)
-    .map((s) => s.end - s.start);
+    .filter((s) => s.answered && s.audio)
+    .map((s) => s.answered - s.start);
   return { polly: pollyTimes, azure: azureTimes };
+}
+
+/** The story run's requests, ms after Play: Polly from resource timing, Azure from sockets. */
+function trace() {
+  const at = (t) => Math.round(t - window.__bench.pressed);
+  const polly = performance
+    .getEntriesByType('resource')
+    .filter(
+      (e) =>
+        /\/v1\/speech|\/cognito\/|\.js$/.test(e.name) && e.responseEnd > window.__bench.pressed,
+    )
+    .map((e) => ({
+      service: e.name.includes('/v1/speech')
+        ? 'polly'
+        : e.name.includes('cognito')
+          ? 'cognito'
+          : e.name.split('/').pop().slice(0, 12),
+      start: at(e.startTime),
+      sent: at(e.requestStart || e.startTime),
+      end: at(e.responseEnd),
+      status: e.responseStatus,
+    }));
+  const azure = window.__bench.sockets.map((s) => ({
+    service: 'azure',
+    start: at(s.start),
+    sent: s.sent && at(s.sent),
+    opened: s.opened && at(s.opened),
+    end: s.answered && at(s.answered),
+    closed: s.end && at(s.end),
+    status: s.audio ? 200 : 0,
+  }));
+  const busy = window.__bench.busy
+    .filter(([start]) => start > window.__bench.pressed)
+    .map(([start, duration]) => ({
+      service: 'busy',
+      start: at(start),
+      sent: at(start),
+      end: at(start + duration),
+      status: '',
+    }));
+  return [...polly, ...azure, ...busy].sort((a, b) => a.start - b.start);
 }
 
 /**
@@ -186,6 +241,13 @@ export async function run(args) {
     console.log(
       `story play      ${(toFirstClip / best).toFixed(3)}  (${toFirstClip.toFixed(0)} ms to the first clip, best ${best.toFixed(0)} ms; ${answered} answered, ${refused.length} refused and retried${refused.length ? `: ${[...new Set(refused)].join(', ')}` : ''})`,
     );
+    if (args.includes('--trace')) {
+      for (const r of await page.evaluate(trace)) {
+        console.log(
+          `  ${r.service.padEnd(12)} ${String(r.start).padStart(6)} ${String(r.sent).padStart(6)} ${String(r.end).padStart(6)}  ${r.status}${r.closed ? ` opened ${r.opened} closed ${r.closed}` : ''}`,
+        );
+      }
+    }
     if (answered < count) failed = true;
     await page.context().close();
 

@@ -40,7 +40,10 @@ describe('RequestScheduler', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends a burst at once, then keeps to the rate; every request is answered', async () => {
-    const scheduler = new RequestScheduler(POLLY_LIMITS, pollyRetryAdvice);
+    const scheduler = new RequestScheduler(
+      limits({ ratePerSecond: 8, burst: 10, maxConcurrent: 0 }),
+      pollyRetryAdvice,
+    );
     const service = fakeService();
     const results = Promise.all(
       Array.from({ length: 50 }, (_, i) => scheduler.schedule(service.request(i))),
@@ -77,6 +80,36 @@ describe('RequestScheduler', () => {
     await vi.runAllTimersAsync();
     expect(await all).toHaveLength(7);
     expect(most).toBe(2);
+  });
+
+  it('sends, waits and retries inside its host, and settles where it was asked', async () => {
+    let inHost = false;
+    const hosted: boolean[] = [];
+    const scheduler = new RequestScheduler(
+      limits({ ratePerSecond: 8, burst: 1, maxConcurrent: 0 }),
+      pollyRetryAdvice,
+      () => 0,
+      (work) => {
+        inHost = true;
+        try {
+          work();
+        } finally {
+          inHost = false;
+        }
+      },
+    );
+    const service = fakeService((attempt, index) =>
+      index === 0 && attempt === 1 ? throttled() : 'ok',
+    );
+    const request = (index: number) => async () => {
+      hosted.push(inHost);
+      return service.request(index)();
+    };
+    // The second waits for the rate, the first for its retry: both are sent from timers.
+    const all = Promise.all([scheduler.schedule(request(0)), scheduler.schedule(request(1))]);
+    await vi.runAllTimersAsync();
+    expect(await all).toEqual(['audio 0', 'audio 1']);
+    expect(hosted).toEqual([true, true, true]);
   });
 
   it('retries throttled requests after the Retry-After the service gave', async () => {

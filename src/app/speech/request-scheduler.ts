@@ -23,21 +23,31 @@ export interface SchedulerLimits {
  */
 export type RetryAdvice = (error: unknown) => number | undefined;
 
-/** Polly neural SynthesizeSpeech: 8 requests a second, bursts of 10. */
+/**
+ * Polly neural SynthesizeSpeech allows 8 requests a second, bursts of 10. One token of the burst
+ * is left unspent, so requests that reach the service closer together than they left (the
+ * network evens nothing out) still find one. At most 6 in flight: the connections a web view
+ * opens to one host; a request released beyond them would wait for a connection and then reach
+ * the service bunched with later ones, and be refused.
+ */
 export const POLLY_LIMITS: SchedulerLimits = {
   ratePerSecond: 8,
-  burst: 10,
-  maxConcurrent: 0,
+  burst: 9,
+  maxConcurrent: 6,
   maxAttempts: 8,
   baseDelayMs: 250,
   maxDelayMs: 8000,
 };
 
-/** Azure synthesis: a cap on requests in flight (the subscription's concurrency). */
+/**
+ * Azure synthesis: a cap on requests in flight, each its own websocket. The subscription
+ * allows 20, but Chromium web views hold back a new websocket by seconds once more than about
+ * ten are still connecting, so 10 at a time finish sooner than 20.
+ */
 export const AZURE_LIMITS: SchedulerLimits = {
   ratePerSecond: 0,
   burst: 0,
-  maxConcurrent: 20,
+  maxConcurrent: 10,
   maxAttempts: 8,
   baseDelayMs: 250,
   maxDelayMs: 8000,
@@ -57,10 +67,16 @@ export class RequestScheduler {
   private readonly queue: Job[] = [];
   private wakeUp?: ReturnType<typeof setTimeout>;
 
+  /**
+   * `host` runs each step of the scheduler's own work (sends, and what its timers and answers
+   * set going); the app runs them outside Angular's change detection, so that the many steps of a request do not redraw it.
+   * Each request's promise still settles where `schedule` was called.
+   */
   constructor(
     private readonly limits: SchedulerLimits,
     private readonly retryAdvice: RetryAdvice,
     private readonly random: () => number = Math.random,
+    private readonly host: (work: () => void) => void = (work) => work(),
   ) {
     this.tokens = limits.burst;
     this.filledAt = Date.now();
@@ -75,7 +91,7 @@ export class RequestScheduler {
         reject,
         attempt: 0,
       });
-      this.pump();
+      this.host(() => this.pump());
     });
   }
 
@@ -118,7 +134,7 @@ export class RequestScheduler {
     }
     this.wakeUp = setTimeout(() => {
       this.wakeUp = undefined;
-      this.pump();
+      this.host(() => this.pump());
     }, ms);
   }
 
@@ -134,12 +150,14 @@ export class RequestScheduler {
       (value) => {
         this.inFlight--;
         job.resolve(value);
-        this.pump();
+        this.host(() => this.pump());
       },
       (err: unknown) => {
         this.inFlight--;
-        this.retryOrFail(job, err);
-        this.pump();
+        this.host(() => {
+          this.retryOrFail(job, err);
+          this.pump();
+        });
       },
     );
   }
@@ -166,7 +184,7 @@ export class RequestScheduler {
     const delay = Math.max(asked, backoff / 2 + (this.random() * backoff) / 2);
     setTimeout(() => {
       this.queue.unshift(job);
-      this.pump();
+      this.host(() => this.pump());
     }, delay);
   }
 }

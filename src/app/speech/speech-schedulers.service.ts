@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 
 import {
   AZURE_LIMITS,
@@ -14,6 +14,11 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class SpeechSchedulers {
-  readonly polly = new RequestScheduler(POLLY_LIMITS, pollyRetryAdvice);
-  readonly azure = new RequestScheduler(AZURE_LIMITS, azureRetryAdvice);
+  private readonly zone = inject(NgZone);
+  // The SDKs' signing steps, socket frames and the schedulers' timers run outside Angular's
+  // zone: each would otherwise redraw the whole screen (a long story's many cards) while the
+  // next requests wait for the thread. The callers' awaits come back into the zone.
+  private readonly outside = (work: () => void) => this.zone.runOutsideAngular(work);
+  readonly polly = new RequestScheduler(POLLY_LIMITS, pollyRetryAdvice, Math.random, this.outside);
+  readonly azure = new RequestScheduler(AZURE_LIMITS, azureRetryAdvice, Math.random, this.outside);
 }

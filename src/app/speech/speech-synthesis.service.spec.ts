@@ -121,29 +121,65 @@ describe('Polly requests', () => {
     });
   });
 
-  it('speaks a long text piece by piece and joins the audio in order', async () => {
-    const { speech } = setUp();
-    const sent: string[] = [];
+  /** A client whose requests the test answers, in any order; each answer names its piece. */
+  function heldClient() {
+    const held: { ssml: string; answer: () => void; refuse: (error: unknown) => void }[] = [];
     const client = {
-      send: async (command: { input: { Text: string } }) => {
-        sent.push(command.input.Text);
-        const index = sent.length;
-        return { AudioStream: { transformToByteArray: async () => Uint8Array.of(index, index) } };
-      },
+      send: (command: { input: { Text: string } }) =>
+        new Promise((resolve, reject) => {
+          const index = held.length + 1;
+          held.push({
+            ssml: command.input.Text,
+            answer: () =>
+              resolve({
+                AudioStream: { transformToByteArray: async () => Uint8Array.of(index, index) },
+              }),
+            refuse: reject,
+          });
+        }),
     } as unknown as PollyClient;
     vi.spyOn(TestBed.inject(PollyService), 'sdk').mockResolvedValue({
       SynthesizeSpeechCommand: class {
         constructor(readonly input: unknown) {}
       },
     } as never);
-    const text = 'A sentence that goes on. '.repeat(240);
-    const audio = await speech.speakPolly(client, 'Joanna', 'en-US', text, '100%', '0dB', '');
-    expect(sent.length).toBeGreaterThan(1);
-    expect(Array.from(audio)).toEqual(sent.flatMap((_, i) => [i + 1, i + 1]));
+    return { client, held };
+  }
 
-    sent.length = 0;
-    await speech.speakPolly(client, 'Joanna', 'en-US', 'Short.', '100%', '0dB');
-    expect(sent).toEqual([buildPollySsml('Short.', '100%', '0dB')]);
+  /** Lets the scheduler and the SDK's loading go on until nothing moves. */
+  const flush = () => new Promise((done) => setTimeout(done));
+
+  const longText = 'A sentence that goes on. '.repeat(240);
+
+  it('sends the pieces of a long text together and joins them in order, whatever answers first', async () => {
+    const { speech } = setUp();
+    const { client, held } = heldClient();
+    const audio = speech.speakPolly(client, 'Joanna', 'en-US', longText, '100%', '0dB', '');
+    await flush();
+    expect(held.length).toBeGreaterThan(1);
+    expect(held.map((request) => request.ssml).join('')).toContain('A sentence');
+    [...held].reverse().forEach((request) => request.answer());
+    expect(Array.from(await audio)).toEqual(held.flatMap((_, i) => [i + 1, i + 1]));
+  });
+
+  it('fails the whole text when one piece fails', async () => {
+    const { speech } = setUp();
+    const { client, held } = heldClient();
+    const audio = speech.speakPolly(client, 'Joanna', 'en-US', longText, '100%', '0dB', '');
+    await flush();
+    held[0].answer();
+    held[1].refuse(Object.assign(new Error('refused'), { name: 'InvalidSsmlException' }));
+    await expect(audio).rejects.toThrow('refused');
+  });
+
+  it('sends a text within the limits as exactly one request', async () => {
+    const { speech } = setUp();
+    const { client, held } = heldClient();
+    const audio = speech.speakPolly(client, 'Joanna', 'en-US', 'Short.', '100%', '0dB');
+    await flush();
+    expect(held.map((request) => request.ssml)).toEqual([buildPollySsml('Short.', '100%', '0dB')]);
+    held[0].answer();
+    expect(Array.from(await audio)).toEqual([1, 1]);
   });
 });
 

@@ -13,6 +13,8 @@ import { FileStore } from '../platform/file-store.service';
 import { RingerSwitch } from '../platform/ringer-switch.service';
 import { joinMp3 } from './mp3';
 import { PollyService } from './polly.service';
+import type { RequestScheduler } from './request-scheduler';
+import { SpeechSchedulers } from './speech-schedulers.service';
 import { pollySsmlPieces } from './ssml';
 import { storedPath, tempAudioName } from './temp-audio';
 
@@ -80,6 +82,7 @@ export class SpeechSynthesis {
   private readonly files = inject(FileStore);
   private readonly ringer = inject(RingerSwitch);
   private readonly translate = inject(TranslateService);
+  private readonly schedulers = inject(SpeechSchedulers);
 
   /** One SynthesizeSpeech request; the response's `AudioStream` holds the mp3 bytes. */
   async synthesizePolly(
@@ -106,7 +109,8 @@ export class SpeechSynthesis {
 
   /**
    * Speaks a whole text with Polly: one request when it keeps within Polly's limits, otherwise
-   * one per piece, in order, one after the other, their mp3 bytes joined into one clip.
+   * one per piece, all sent together through the shared scheduler, their mp3 bytes joined in
+   * order into one clip. One failed piece fails the whole text.
    */
   async speakPolly(
     client: PollyClient,
@@ -117,13 +121,14 @@ export class SpeechSynthesis {
     volume: string,
     style?: string,
   ): Promise<Uint8Array> {
-    const clips: Uint8Array[] = [];
-    for (const ssml of pollySsmlPieces(text, rate, volume, style)) {
-      clips.push(
-        await pollyAudioBytes(await this.synthesizePolly(client, voiceId, languageCode, ssml)),
-      );
-    }
-    return joinMp3(clips);
+    return pollyClip(
+      this.schedulers.polly,
+      this,
+      client,
+      voiceId,
+      languageCode,
+      pollySsmlPieces(text, rate, volume, style),
+    );
   }
 
   /**
@@ -193,6 +198,14 @@ export class SpeechSynthesis {
   }
 
   /**
+   * Starts loading the speech SDK ahead of a run's first Azure request, so that compiling it
+   * does not hold up the run's first requests. A failure is left to the requests to report.
+   */
+  preloadAzure(): void {
+    this.azureSdk().catch(() => undefined);
+  }
+
+  /**
    * The vendor's speech SDK, loaded on first use so that it is in no start-up chunk. Its browser
    * build is used: the package's module build carries Node-only proxy code that a browser bundle
    * cannot resolve. The browser build publishes itself as the global `SpeechSDK`.
@@ -236,6 +249,47 @@ export class SpeechSynthesis {
       }
     })();
   }
+}
+
+/**
+ * The documents of one text sent together through the Polly scheduler (which holds them to the
+ * service's rate and retries throttled answers), their audio joined in the documents' order
+ * whatever order the answers come in. The first failure fails the clip.
+ */
+export async function pollyClip(
+  scheduler: RequestScheduler,
+  sender: Pick<SpeechSynthesis, 'synthesizePolly'>,
+  client: PollyClient,
+  voiceId: string,
+  languageCode: string | undefined,
+  documents: string[],
+): Promise<Uint8Array> {
+  const clips = await Promise.all(
+    documents.map((ssml) =>
+      scheduler.schedule(async () =>
+        pollyAudioBytes(await sender.synthesizePolly(client, voiceId, languageCode, ssml)),
+      ),
+    ),
+  );
+  return joinMp3(clips);
+}
+
+/**
+ * One Azure document through the Azure scheduler, which retries throttled and lost requests:
+ * the audio of the first result that carries some, or the last failure.
+ */
+export function azureClip(
+  scheduler: RequestScheduler,
+  sender: Pick<SpeechSynthesis, 'synthesizeAzure'>,
+  voiceName: string,
+  ssml: string,
+): Promise<Uint8Array> {
+  return scheduler.schedule(
+    () =>
+      new Promise<Uint8Array>((resolve, reject) => {
+        sender.synthesizeAzure(voiceName, ssml, resolve, reject).catch(reject);
+      }),
+  );
 }
 
 /** The mp3 bytes of a SynthesizeSpeech response. */

@@ -276,6 +276,19 @@ describe('speaking with Azure', () => {
     expect(page.audioFile).toBe('file:///cache/Jenny1000001.mp3');
   });
 
+  it('retries a throttled request and plays its audio', async () => {
+    const { page, azure, player } = await withJenny();
+    page.storeAndReload();
+    await settle();
+    azure[0].onError(new SpeechFailure('Too many requests', 'TooManyRequests'));
+    // The scheduler's backoff before the second try: at most 250 ms.
+    await new Promise((done) => setTimeout(done, 300));
+    expect(azure).toHaveLength(2);
+    azure[1].onResult(Uint8Array.of(7));
+    await settle();
+    expect(player.clips.map((clip) => clip.path)).toEqual(['file:///cache/Jenny1000001.mp3']);
+  });
+
   it('takes a refused request for a failure: nothing written, nothing played', async () => {
     const { page, azure, speech, player } = await withJenny();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

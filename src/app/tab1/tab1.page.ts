@@ -15,7 +15,8 @@ import { Toaster } from '../platform/toaster.service';
 import { ActorPicker } from '../popover/actor-picker.service';
 import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
 import { PollyService } from '../speech/polly.service';
-import { SpeechFailure, SpeechSynthesis } from '../speech/speech-synthesis.service';
+import { SpeechSchedulers } from '../speech/speech-schedulers.service';
+import { SpeechFailure, SpeechSynthesis, azureClip } from '../speech/speech-synthesis.service';
 import { buildAzureSsml } from '../speech/ssml';
 import { lastSegment } from '../speech/temp-audio';
 import { presentHelpDialog } from '../help-dialog';
@@ -64,6 +65,7 @@ export class Tab1Page {
   private readonly shareSheet = inject(ShareSheet);
   private readonly toaster = inject(Toaster);
   private readonly speech = inject(SpeechSynthesis);
+  private readonly schedulers = inject(SpeechSchedulers);
   private readonly polly = inject(PollyService);
 
   text = '';
@@ -263,7 +265,8 @@ export class Tab1Page {
       const signature = this.signatureNow();
       const after = { run, epoch, name: actor.name, signature, playback, share };
       if (actor.type === 'Polly') {
-        const client = await this.polly.client({ apiVersion: POLLY_API_VERSION });
+        // The scheduler retries within the service's rate; the SDK's own retries would not.
+        const client = await this.polly.client({ apiVersion: POLLY_API_VERSION, maxAttempts: 1 });
         const audio = await this.speech.speakPolly(
           client,
           actor.VoiceID,
@@ -283,12 +286,11 @@ export class Tab1Page {
           values.volume,
           this.emotion,
         );
-        await this.speech.synthesizeAzure(
-          actor.ShortName,
-          ssml,
+        // Handed to the scheduler, which sends it as soon as the service's limits allow.
+        azureClip(this.schedulers.azure, this.speech, actor.ShortName, ssml).then(
           (audio) =>
             this.keepAudio(audio, after).catch((err) => this.failed(run, 'Read back', err)),
-          (error) => this.failed(run, 'Azure synthesis', error),
+          (error: unknown) => this.failed(run, 'Azure synthesis', error),
         );
         this.loading = false;
       }

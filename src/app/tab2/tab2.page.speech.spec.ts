@@ -70,6 +70,7 @@ class HeldSpeech {
   }
 
   readonly checkRinger = vi.fn();
+  readonly preloadAzure = vi.fn();
 
   /** Answers the request for a voice with bytes that name it. */
   answer(voice: string, at = 0) {

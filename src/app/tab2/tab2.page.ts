@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { PollyClient } from '@aws-sdk/client-polly';
 import { AlertController, ModalController, ReorderEndEventDetail } from '@ionic/angular/lazy';
@@ -16,11 +16,10 @@ import { MediaClip, MediaPlayer, PlayOptions } from '../platform/media-player.se
 import { ShareSheet } from '../platform/share-sheet.service';
 import { Toaster } from '../platform/toaster.service';
 import { ActorPicker } from '../popover/actor-picker.service';
-import { joinMp3 } from '../speech/mp3';
 import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
 import { PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
-import { SpeechSynthesis, pollyAudioBytes } from '../speech/speech-synthesis.service';
+import { SpeechSynthesis, azureClip, pollyClip } from '../speech/speech-synthesis.service';
 import { buildAzureSsml, pollySsmlPieces } from '../speech/ssml';
 import { lastSegment } from '../speech/temp-audio';
 import { Tab2modalPage } from '../tab2modal/tab2modal.page';
@@ -98,6 +97,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
   private readonly synthesis = inject(SpeechSynthesis);
   private readonly pollyService = inject(PollyService);
   private readonly schedulers = inject(SpeechSchedulers);
+  private readonly zone = inject(NgZone);
   private readonly files = inject(FileStore);
   private readonly player = inject(MediaPlayer);
   private readonly shareSheet = inject(ShareSheet);
@@ -431,14 +431,16 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
   }
 
   private async sendRun(run: SynthesisRun): Promise<void> {
+    // The wait counts from the press; the client is made meanwhile.
+    const wait = new Promise((resolve) => setTimeout(resolve, SEND_DELAY_MS));
+    if (run.threads.some((thread) => thread.actor.type === 'Azure')) {
+      this.synthesis.preloadAzure();
+    }
     // The schedulers retry within the service's rate; the SDK's own retries would not.
     const client = await this.pollyService.client({ maxAttempts: 1 });
     // The identity's credentials are fetched meanwhile, so that the first requests do not pile
     // up behind them and reach the service in one burst larger than it allows.
-    await Promise.all([
-      new Promise((resolve) => setTimeout(resolve, SEND_DELAY_MS)),
-      this.warmCredentials(client),
-    ]);
+    await Promise.all([wait, this.warmCredentials(client)]);
     if (run.superseded) {
       // Stopped, or followed by another run, before anything was sent.
       client.destroy();
@@ -446,7 +448,9 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     }
     const sent: Promise<void>[] = [];
     for (const thread of run.threads) {
-      sent.push(this.send(run, thread, client));
+      // Each result redraws nothing until the run completes: outside Angular's zone, the many
+      // results of a long story do not redraw every card while later requests wait their turn.
+      sent.push(this.zone.runOutsideAngular(() => this.send(run, thread, client)));
       if (!run.single && thread.actor.type === 'Azure') {
         this.endLoading(run);
       }
@@ -479,14 +483,16 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
           : await this.speakPolly(thread, client, run.download);
     } catch (err) {
       console.error('A thread could not be synthesised.', describeFailure(err));
-      this.endLoading(run);
-      if (run.fail(thread, this.conversation)) {
-        this.complete(run);
-      }
+      this.zone.run(() => {
+        this.endLoading(run);
+        if (run.fail(thread, this.conversation)) {
+          this.complete(run);
+        }
+      });
       return;
     }
     if (run.store(thread, audio, this.conversation)) {
-      this.complete(run);
+      this.zone.run(() => this.complete(run));
     }
   }
 
@@ -504,16 +510,14 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
       actor.volume ?? 'default',
       actor.emotion,
     );
-    const clips = await Promise.all(
-      pieces.map((ssml) =>
-        this.schedulers.polly.schedule(async () =>
-          pollyAudioBytes(
-            await this.synthesis.synthesizePolly(client, voiceId, thread.language, ssml),
-          ),
-        ),
-      ),
+    const bytes = await pollyClip(
+      this.schedulers.polly,
+      this.synthesis,
+      client,
+      voiceId,
+      thread.language,
+      pieces,
     );
-    const bytes = joinMp3(clips);
     return download ? bytes : this.synthesis.writeTempAudio(voiceId, bytes);
   }
 
@@ -529,12 +533,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
       actor.volume ?? 'default',
       actor.emotion,
     );
-    const bytes = await this.schedulers.azure.schedule(
-      () =>
-        new Promise<Uint8Array>((resolve, reject) => {
-          this.synthesis.synthesizeAzure(voiceName, ssml, resolve, reject).catch(reject);
-        }),
-    );
+    const bytes = await azureClip(this.schedulers.azure, this.synthesis, voiceName, ssml);
     const path = await this.synthesis.writeTempAudio(actor.name, bytes);
     return download ? bytes : path;
   }
