@@ -25,7 +25,7 @@ export class UserLanguage {
   }
 
   /** The code that screens apply: the stored choice, or English when none is stored. */
-  storedLanguage(): string {
+  private storedLanguage(): string {
     return this.store.getNonEmpty('userLanguage') ?? DEFAULT_UI_LANGUAGE;
   }
 

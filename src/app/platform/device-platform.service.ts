@@ -47,7 +47,7 @@ export class IonicDevicePlatform extends DevicePlatform {
  * localStorage entry `platformPose`, "android" or "ios". The native app always reports its own
  * platform. Only the platform checks change; files, sharing and playback stay the browser's.
  */
-export function browserPose(): 'android' | 'ios' | undefined {
+function browserPose(): 'android' | 'ios' | undefined {
   if (Capacitor.isNativePlatform()) {
     return undefined;
   }

@@ -126,7 +126,7 @@ export class CapacitorFileStore extends FileStore {
   }
 }
 
-export function toBase64(bytes: Uint8Array): string {
+function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
@@ -135,7 +135,7 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export function fromBase64(text: string): Uint8Array {
+function fromBase64(text: string): Uint8Array {
   const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) {

@@ -163,7 +163,7 @@ export class WebShareSheet extends ShareSheet {
 }
 
 /** Saves a file as a download of the browser. */
-export function saveAsDownload(file: File): void {
+function saveAsDownload(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;

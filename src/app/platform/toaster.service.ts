@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/lazy';
 
 /** How long a toast shows, in milliseconds. */
-export const TOAST_MS = 3000;
+const TOAST_MS = 3000;
 
 /** Short messages at the top of the screen. */
 @Injectable({ providedIn: 'root', useFactory: () => new IonicToaster() })
