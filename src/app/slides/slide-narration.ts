@@ -3,7 +3,6 @@ import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
 
 /** The languages with recorded narrations; every other interface language hears English. */
 const NARRATION_LANGUAGES = ['en', 'es', 'ko', 'pl', 'pt', 'ru'] as const;
-export const SLIDE_COUNT = 3;
 /** The pause before the first slide's narration, so the page settles first. */
 export const FIRST_NARRATION_DELAY_MS = 1500;
 /** Each narration plays once, and never while the screen is locked. */

@@ -9,7 +9,6 @@ import { PageLoader } from '../platform/page-loader.service';
 import { UserLanguage } from '../user-language.service';
 import { SlideCarouselDirective } from './slide-carousel.directive';
 import {
-  SLIDE_COUNT,
   SLIDE_PLAY_OPTIONS,
   SlideNarration,
   playableClipPath,
@@ -98,7 +97,7 @@ export class SlidesPage implements OnDestroy {
     const language = this.userLanguage.applyUserLanguage();
     const isIOS = this.device.isIOS();
     const paths = await Promise.all(
-      Array.from({ length: SLIDE_COUNT }, (_, index) =>
+      this.slides.map((_, index) =>
         this.fileStore
           .nativeUrl('application', slideClipName(index + 1, language))
           .then((url) => playableClipPath(url, isIOS)),
