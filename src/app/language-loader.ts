@@ -3,6 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, catchError, map, of } from 'rxjs';
 
+import { isJsonObject } from './json-object';
+
 /**
  * Loads the translation table of one interface language from the app's own assets. A table
  * that cannot be fetched or is no JSON object loads as an empty one, so every text shows its
@@ -16,7 +18,7 @@ export class LanguageLoader implements TranslateLoader {
     // The code comes from storage; encoding keeps it one path segment inside the folder.
     return this.http.get<unknown>(`assets/languages/${encodeURIComponent(code)}.json`).pipe(
       map((table) => {
-        if (!table || typeof table !== 'object' || Array.isArray(table)) {
+        if (!isJsonObject(table)) {
           throw new Error('not a JSON object');
         }
         return table as TranslationObject;

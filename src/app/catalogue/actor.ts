@@ -1,3 +1,5 @@
+import { isJsonObject } from '../json-object';
+
 /** A Polly voice as DescribeVoices returns it, with the app's fields appended. */
 export interface PollyActor {
   Gender: string;
@@ -69,13 +71,12 @@ export interface ActorEntry {
 
 /** True for a parsed value that has the fields every stored actor needs. */
 export function isActor(value: unknown): value is Actor {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     return false;
   }
-  const record = value as Record<string, unknown>;
   return (
-    typeof record['name'] === 'string' &&
-    typeof record['language'] === 'string' &&
-    (record['type'] === 'Polly' || record['type'] === 'Azure')
+    typeof value['name'] === 'string' &&
+    typeof value['language'] === 'string' &&
+    (value['type'] === 'Polly' || value['type'] === 'Azure')
   );
 }

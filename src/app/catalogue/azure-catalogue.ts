@@ -1,3 +1,4 @@
+import { isJsonObject } from '../json-object';
 import { AzureActor, EmotionEntry } from './actor';
 import { countryName } from './country-names';
 import { getFlagEmoji, regionPart } from './flags';
@@ -10,7 +11,7 @@ import { getFlagEmoji, regionPart } from './flags';
 export function azureActorsFrom(voices: readonly unknown[]): AzureActor[] {
   const actors: AzureActor[] = [];
   for (const entry of voices) {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) {
+    if (!isJsonObject(entry)) {
       continue;
     }
     const voice = entry as AzureActor;

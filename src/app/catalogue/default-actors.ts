@@ -1,3 +1,4 @@
+import { isJsonObject } from '../json-object';
 import { Actor, PollyActor, isActor } from './actor';
 import { getFlagEmoji } from './flags';
 
@@ -68,9 +69,7 @@ function parseRecord(text: string | null): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
-  return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-    ? (parsed as Record<string, unknown>)
-    : undefined;
+  return isJsonObject(parsed) ? parsed : undefined;
 }
 
 /** The roles of a stored record that hold an actor; none when the text is not a JSON object. */

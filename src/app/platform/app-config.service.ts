@@ -2,6 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import { isJsonObject } from '../json-object';
+
 /**
  * Values supplied with the installation, read once at start-up from "config.json" beside the
  * host page. The file is never committed with real values, and nothing here is ever logged.
@@ -50,10 +52,9 @@ export function readConfiguration(raw: unknown): AppConfiguration {
     accountId: '',
     supportUrl: '',
   };
-  if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
-    const source = raw as Record<string, unknown>;
+  if (isJsonObject(raw)) {
     for (const field of TEXT_FIELDS) {
-      const value = source[field];
+      const value = raw[field];
       if (typeof value === 'string' && value !== '') {
         config[field] = value;
       }
