@@ -18,7 +18,7 @@ import { PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
 import { SpeechFailure, SpeechSynthesis, azureClip } from '../speech/speech-synthesis.service';
 import { buildAzureSsml } from '../speech/ssml';
-import { lastSegment } from '../speech/temp-audio';
+import { lastSegment, removeTempAudio } from '../speech/temp-audio';
 import { presentHelpDialog } from '../help-dialog';
 import { Tab1modalPage } from '../tab1modal/tab1modal.page';
 import { UserLanguage } from '../user-language.service';
@@ -399,8 +399,8 @@ export class Tab1Page {
       clip.release();
     }
     this.clearIntervals();
-    if (this.device.isIOS() && this.audioFile) {
-      this.files.remove('temporary', lastSegment(this.audioFile)).catch(() => undefined);
+    if (this.audioFile) {
+      removeTempAudio(this.files, this.device.isIOS(), this.audioFile);
     }
     this.audioData = '';
     this.audioFile = '';

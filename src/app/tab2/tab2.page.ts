@@ -21,7 +21,7 @@ import { PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
 import { SpeechSynthesis, azureClip, pollyClip } from '../speech/speech-synthesis.service';
 import { buildAzureSsml, pollySsmlPieces } from '../speech/ssml';
-import { lastSegment } from '../speech/temp-audio';
+import { lastSegment, removeTempAudio, tempAudioDirectory } from '../speech/temp-audio';
 import { Tab2modalPage } from '../tab2modal/tab2modal.page';
 import { presentHelpDialog } from '../help-dialog';
 import { UserLanguage } from '../user-language.service';
@@ -597,7 +597,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     single: boolean,
   ): Promise<void> {
     const path = playback.run.results.get(thread);
-    const directory = this.device.isIOS() ? 'temporary' : 'cache';
+    const directory = tempAudioDirectory(this.device.isIOS());
     if (typeof path !== 'string' || !(await this.files.exists(directory, lastSegment(path)))) {
       this.audioFailed();
       return;
@@ -683,10 +683,8 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     for (const thread of this.conversation) {
       thread.time = 0;
       thread.playing = false;
-      if (ios && typeof thread.audio === 'string') {
-        this.files
-          .remove('temporary', lastSegment(thread.audio))
-          .catch(() => console.log("file doesn't exist"));
+      if (typeof thread.audio === 'string') {
+        removeTempAudio(this.files, ios, thread.audio);
       }
     }
   }
