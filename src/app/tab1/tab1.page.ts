@@ -14,7 +14,7 @@ import { ShareSheet } from '../platform/share-sheet.service';
 import { Toaster } from '../platform/toaster.service';
 import { ActorPicker } from '../popover/actor-picker.service';
 import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
-import { PollyService } from '../speech/polly.service';
+import { POLLY_API_VERSION, PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
 import { SpeechFailure, SpeechSynthesis, azureClip } from '../speech/speech-synthesis.service';
 import { buildAzureSsml } from '../speech/ssml';
@@ -43,8 +43,6 @@ export const SHARE_MESSAGE = 'speech, created in Orlavox';
 export const SHARE_SUBJECT = 'Orlavox';
 /** The Google Drive app, offered the copy by the Android download button. */
 export const DRIVE_APP = 'com.google.android.apps.docs';
-/** Polly's API version for the Read back screen's clients. */
-export const POLLY_API_VERSION = '2016-06-10';
 
 @Component({
   selector: 'app-tab1',
