@@ -16,8 +16,9 @@ import { ActorPicker } from '../popover/actor-picker.service';
 import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
 import { POLLY_API_VERSION, PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
-import { SpeechFailure, SpeechSynthesis, azureClip } from '../speech/speech-synthesis.service';
+import { SpeechSynthesis, azureClip } from '../speech/speech-synthesis.service';
 import { buildAzureSsml } from '../speech/ssml';
+import { describeError } from '../speech/describe-error';
 import { lastSegment, removeTempAudio } from '../speech/temp-audio';
 import { presentHelpDialog } from '../help-dialog';
 import { Tab1modalPage } from '../tab1modal/tab1modal.page';
@@ -125,7 +126,7 @@ export class Tab1Page {
   }
 
   ionViewDidEnter(): void {
-    this.enter().catch((err) => console.error('Entering Read back failed.', describe(err)));
+    this.enter().catch((err) => console.error('Entering Read back failed.', describeError(err)));
   }
 
   /** Reloads the emotion table, the voice list, the saved text and, after the list, the default actor. */
@@ -170,7 +171,7 @@ export class Tab1Page {
         this.pickActor(chosen);
       }
     } catch (err) {
-      console.error('The voice picker failed.', describe(err));
+      console.error('The voice picker failed.', describeError(err));
     }
   }
 
@@ -189,7 +190,7 @@ export class Tab1Page {
     try {
       await presentHelpDialog(this.modals, this.translate, Tab1modalPage);
     } catch (err) {
-      console.error('The help dialog failed.', describe(err));
+      console.error('The help dialog failed.', describeError(err));
     }
   }
 
@@ -341,8 +342,7 @@ export class Tab1Page {
 
   /** A failed request or write: logged, and the latest run's spinner ends; nothing else happens. */
   private failed(run: number, what: string, err: unknown): void {
-    const code = err instanceof SpeechFailure ? ` (${err.code})` : '';
-    console.error(`${what} failed${code}:`, describe(err));
+    console.error(`${what} failed:`, describeError(err));
     if (run === this.runs) {
       this.loading = false;
     }
@@ -379,7 +379,7 @@ export class Tab1Page {
               this.stop();
             }
           },
-          (err) => console.error('The playback position could not be read.', describe(err)),
+          (err) => console.error('The playback position could not be read.', describeError(err)),
         );
       }, POSITION_POLL_MS),
     );
@@ -428,7 +428,7 @@ export class Tab1Page {
       case 'emptyTextToast':
         firstValueFrom(this.translate.get('Error')).then(
           (message: string) => this.presentToast(message),
-          (err) => console.error(describe(err)),
+          (err) => console.error(describeError(err)),
         );
         break;
       case 'passOnAtHand':
@@ -467,13 +467,13 @@ export class Tab1Page {
           .catch(() => undefined);
       }
     } catch (err) {
-      console.error('The shared copy could not be written.', describe(err));
+      console.error('The shared copy could not be written.', describeError(err));
     }
     this.loading = false;
   }
 
   presentToast(message: string): void {
-    this.toaster.present(message).catch((err) => console.error(describe(err)));
+    this.toaster.present(message).catch((err) => console.error(describeError(err)));
   }
 
   /** What a synthesis would speak now. */
@@ -489,8 +489,4 @@ export class Tab1Page {
     );
     return speechSignature(this.actor, this.text, values, this.language, this.pitch, this.emotion);
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }

@@ -16,6 +16,7 @@ import { MediaClip, MediaPlayer, PlayOptions } from '../platform/media-player.se
 import { ShareSheet } from '../platform/share-sheet.service';
 import { Toaster } from '../platform/toaster.service';
 import { ActorPicker } from '../popover/actor-picker.service';
+import { describeError } from '../speech/describe-error';
 import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
 import { PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
@@ -71,12 +72,6 @@ export const SEND_DELAY_MS = 200;
 
 /** The Google Drive app on Android, which a story's archive goes to straight away. */
 export const GOOGLE_DRIVE = 'com.google.android.apps.docs';
-
-/** A failure as the console may show it: never more than its name, code and message. */
-function describeFailure(err: unknown): string {
-  const failure = err as { name?: unknown; code?: unknown; message?: unknown } | null;
-  return [failure?.name, failure?.code, failure?.message].filter((part) => part).join(': ');
-}
 
 @Component({
   selector: 'app-tab2',
@@ -155,7 +150,9 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this.enter().catch((err) => console.error('Entering the story screen failed.', err));
+    this.enter().catch((err) =>
+      console.error('Entering the story screen failed.', describeError(err)),
+    );
   }
 
   /** Lists the voices, then takes voices A and B and restores the story. */
@@ -230,13 +227,13 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
         queryParamsHandling: 'merge',
         replaceUrl: true,
       })
-      .catch((err) => console.error(err));
+      .catch((err) => console.error(describeError(err)));
   }
 
   /** The New button: asks first when there are unsaved threads. */
   newConversation(): void {
     if (this.conversation.length > 0 && this.changed) {
-      this.newConversationConfirmation().catch((err) => console.error(err));
+      this.newConversationConfirmation().catch((err) => console.error(describeError(err)));
       return;
     }
     if (this.conversation.length > 0) {
@@ -355,7 +352,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
         applyPick(thread, chosen);
       }
     } catch (err) {
-      console.error('The actor picker failed.', err);
+      console.error('The actor picker failed.', describeError(err));
     } finally {
       this.hideControls = false;
     }
@@ -365,7 +362,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     try {
       await presentHelpDialog(this.modals, this.translate, Tab2modalPage);
     } catch (err) {
-      console.error('The help dialog failed.', err);
+      console.error('The help dialog failed.', describeError(err));
     }
   }
 
@@ -380,7 +377,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     try {
       await this.toaster.present(message);
     } catch (err) {
-      console.error(err);
+      console.error(describeError(err));
     }
   }
 
@@ -425,7 +422,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     const run = new SynthesisRun(thread ? [thread] : [...this.conversation], download, thread);
     this.currentRun = run;
     this.sendRun(run).catch((err) => {
-      console.error('The synthesis run failed.', err);
+      console.error('The synthesis run failed.', describeError(err));
       this.endLoading(run);
     });
   }
@@ -482,7 +479,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
           ? await this.speakAzure(thread, run.download)
           : await this.speakPolly(thread, client, run.download);
     } catch (err) {
-      console.error('A thread could not be synthesised.', describeFailure(err));
+      console.error('A thread could not be synthesised.', describeError(err));
       this.zone.run(() => {
         this.endLoading(run);
         if (run.fail(thread, this.conversation)) {
@@ -586,7 +583,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     }
     this.currentAudio = this.conversation.indexOf(current);
     void this.startClip(playback, current, !!thread).catch((err) => {
-      console.error('The clip could not be played.', err);
+      console.error('The clip could not be played.', describeError(err));
       this.audioFailed();
     });
   }
@@ -630,7 +627,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
             return;
           }
           ended = true;
-          console.error('The playback position could not be read.', err);
+          console.error('The playback position could not be read.', describeError(err));
           this.audioFailed();
         },
       );
@@ -732,7 +729,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
         await this.shareSheet.share({ subject: android ? name : `${this.convoNumber}.zip`, file });
       }
     } catch (err) {
-      console.error('The story could not be packed or shared.', describeFailure(err));
+      console.error('The story could not be packed or shared.', describeError(err));
     }
   }
 
