@@ -13,7 +13,7 @@ import { MediaClip, MediaPlayer, PlayOptions } from '../platform/media-player.se
 import { ShareSheet } from '../platform/share-sheet.service';
 import { Toaster } from '../platform/toaster.service';
 import { ActorPicker } from '../popover/actor-picker.service';
-import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
+import { followClip } from '../speech/playback';
 import { POLLY_API_VERSION, PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
 import { SpeechSynthesis, azureClip } from '../speech/speech-synthesis.service';
@@ -366,22 +366,15 @@ export class Tab1Page {
     this.mediaObject = clip;
     clip.play(this.opts);
     this.timer.push(
-      setInterval(() => {
-        clip.getCurrentPosition().then(
-          (position) => {
-            if (clip !== this.mediaObject) {
-              // An answer from a tick under way when the clip was stopped.
-              return;
-            }
-            this.time = clipProgress(position, clip.getDuration());
-            if (isClipEnd(position)) {
-              this.time = 1;
-              this.stop();
-            }
-          },
-          (err) => console.error('The playback position could not be read.', describeError(err)),
-        );
-      }, POSITION_POLL_MS),
+      followClip(clip, () => clip === this.mediaObject, {
+        progress: (share) => (this.time = share),
+        ended: () => {
+          this.time = 1;
+          this.stop();
+        },
+        failed: (err) =>
+          console.error('The playback position could not be read.', describeError(err)),
+      }),
     );
   }
 

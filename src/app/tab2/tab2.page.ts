@@ -17,7 +17,7 @@ import { ShareSheet } from '../platform/share-sheet.service';
 import { Toaster } from '../platform/toaster.service';
 import { ActorPicker } from '../popover/actor-picker.service';
 import { describeError } from '../speech/describe-error';
-import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
+import { followClip } from '../speech/playback';
 import { PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
 import { SpeechSynthesis, azureClip, pollyClip } from '../speech/speech-synthesis.service';
@@ -605,34 +605,21 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     const clip = this.player.create(path);
     this.playingNow = clip;
     clip.play(this.opts);
-    let ended = false;
-    const poll = setInterval(() => {
-      clip.getCurrentPosition().then(
-        (position) => {
-          if (ended || clip !== this.playingNow) {
-            return;
-          }
-          if (!isClipEnd(position)) {
-            thread.time = clipProgress(position, clip.getDuration());
-            return;
-          }
-          ended = true;
+    this.timer.push(
+      followClip(clip, () => clip === this.playingNow, {
+        progress: (share) => (thread.time = share),
+        ended: () => {
           thread.time = 1;
           clip.release();
           this.playingNow = undefined;
           this.clipEnded(playback, single);
         },
-        (err: unknown) => {
-          if (ended || clip !== this.playingNow) {
-            return;
-          }
-          ended = true;
+        failed: (err) => {
           console.error('The playback position could not be read.', describeError(err));
           this.audioFailed();
         },
-      );
-    }, POSITION_POLL_MS);
-    this.timer.push(poll);
+      }),
+    );
   }
 
   private clipEnded(playback: NonNullable<Tab2Page['playback']>, single: boolean): void {
