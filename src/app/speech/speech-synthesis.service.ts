@@ -16,7 +16,7 @@ import { PollyService } from './polly.service';
 import type { RequestScheduler } from './request-scheduler';
 import { SpeechSchedulers } from './speech-schedulers.service';
 import { pollySsmlPieces } from './ssml';
-import { storedPath, tempAudioName } from './temp-audio';
+import { storedPath, tempAudioDirectory, tempAudioName } from './temp-audio';
 
 /** How long one SynthesizeSpeech request may take, retries included, before it fails. */
 export const POLLY_REQUEST_TIMEOUT_MS = 20_000;
@@ -225,7 +225,7 @@ export class SpeechSynthesis {
    */
   async writeTempAudio(baseName: string, bytes: Uint8Array): Promise<string> {
     const ios = this.device.isIOS();
-    const directory = ios ? 'temporary' : 'cache';
+    const directory = tempAudioDirectory(ios);
     const name = tempAudioName(baseName, Math.random());
     await this.files.write(directory, name, bytes, { replace: false });
     return storedPath(await this.files.nativeUrl(directory, name), ios);

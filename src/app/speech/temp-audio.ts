@@ -1,3 +1,5 @@
+import type { FileDirectory, FileStore } from '../platform/file-store.service';
+
 /**
  * A display name as a file's base name: path separators and control characters become "_", so
  * no name can reach outside its directory, and so does "%", which would make the decoded stored
@@ -34,4 +36,19 @@ export function storedPath(nativeUrl: string, ios: boolean): string {
 /** The file name of a stored path: its last segment. */
 export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Where temporary audio is written: iOS's temporary directory, elsewhere the cache. */
+export function tempAudioDirectory(ios: boolean): FileDirectory {
+  return ios ? 'temporary' : 'cache';
+}
+
+/**
+ * Removes the temporary audio file at a stored path on iOS, whose temporary directory is not
+ * emptied for the app; elsewhere the cache is left to the system. A file already gone is no fault.
+ */
+export function removeTempAudio(files: FileStore, ios: boolean, path: string): void {
+  if (ios) {
+    files.remove('temporary', lastSegment(path)).catch(() => undefined);
+  }
 }

@@ -13,12 +13,13 @@ import { MediaClip, MediaPlayer, PlayOptions } from '../platform/media-player.se
 import { ShareSheet } from '../platform/share-sheet.service';
 import { Toaster } from '../platform/toaster.service';
 import { ActorPicker } from '../popover/actor-picker.service';
-import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
-import { PollyService } from '../speech/polly.service';
+import { followClip } from '../speech/playback';
+import { POLLY_API_VERSION, PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
-import { SpeechFailure, SpeechSynthesis, azureClip } from '../speech/speech-synthesis.service';
+import { SpeechSynthesis, azureClip } from '../speech/speech-synthesis.service';
 import { buildAzureSsml } from '../speech/ssml';
-import { lastSegment } from '../speech/temp-audio';
+import { describeError } from '../speech/describe-error';
+import { lastSegment, removeTempAudio } from '../speech/temp-audio';
 import { presentHelpDialog } from '../help-dialog';
 import { Tab1modalPage } from '../tab1modal/tab1modal.page';
 import { UserLanguage } from '../user-language.service';
@@ -43,8 +44,6 @@ export const SHARE_MESSAGE = 'speech, created in Orlavox';
 export const SHARE_SUBJECT = 'Orlavox';
 /** The Google Drive app, offered the copy by the Android download button. */
 export const DRIVE_APP = 'com.google.android.apps.docs';
-/** Polly's API version for the Read back screen's clients. */
-export const POLLY_API_VERSION = '2016-06-10';
 
 @Component({
   selector: 'app-tab1',
@@ -127,7 +126,7 @@ export class Tab1Page {
   }
 
   ionViewDidEnter(): void {
-    this.enter().catch((err) => console.error('Entering Read back failed.', describe(err)));
+    this.enter().catch((err) => console.error('Entering Read back failed.', describeError(err)));
   }
 
   /** Reloads the emotion table, the voice list, the saved text and, after the list, the default actor. */
@@ -172,7 +171,7 @@ export class Tab1Page {
         this.pickActor(chosen);
       }
     } catch (err) {
-      console.error('The voice picker failed.', describe(err));
+      console.error('The voice picker failed.', describeError(err));
     }
   }
 
@@ -191,7 +190,7 @@ export class Tab1Page {
     try {
       await presentHelpDialog(this.modals, this.translate, Tab1modalPage);
     } catch (err) {
-      console.error('The help dialog failed.', describe(err));
+      console.error('The help dialog failed.', describeError(err));
     }
   }
 
@@ -343,8 +342,7 @@ export class Tab1Page {
 
   /** A failed request or write: logged, and the latest run's spinner ends; nothing else happens. */
   private failed(run: number, what: string, err: unknown): void {
-    const code = err instanceof SpeechFailure ? ` (${err.code})` : '';
-    console.error(`${what} failed${code}:`, describe(err));
+    console.error(`${what} failed:`, describeError(err));
     if (run === this.runs) {
       this.loading = false;
     }
@@ -368,22 +366,15 @@ export class Tab1Page {
     this.mediaObject = clip;
     clip.play(this.opts);
     this.timer.push(
-      setInterval(() => {
-        clip.getCurrentPosition().then(
-          (position) => {
-            if (clip !== this.mediaObject) {
-              // An answer from a tick under way when the clip was stopped.
-              return;
-            }
-            this.time = clipProgress(position, clip.getDuration());
-            if (isClipEnd(position)) {
-              this.time = 1;
-              this.stop();
-            }
-          },
-          (err) => console.error('The playback position could not be read.', describe(err)),
-        );
-      }, POSITION_POLL_MS),
+      followClip(clip, () => clip === this.mediaObject, {
+        progress: (share) => (this.time = share),
+        ended: () => {
+          this.time = 1;
+          this.stop();
+        },
+        failed: (err) =>
+          console.error('The playback position could not be read.', describeError(err)),
+      }),
     );
   }
 
@@ -399,8 +390,8 @@ export class Tab1Page {
       clip.release();
     }
     this.clearIntervals();
-    if (this.device.isIOS() && this.audioFile) {
-      this.files.remove('temporary', lastSegment(this.audioFile)).catch(() => undefined);
+    if (this.audioFile) {
+      removeTempAudio(this.files, this.device.isIOS(), this.audioFile);
     }
     this.audioData = '';
     this.audioFile = '';
@@ -430,7 +421,7 @@ export class Tab1Page {
       case 'emptyTextToast':
         firstValueFrom(this.translate.get('Error')).then(
           (message: string) => this.presentToast(message),
-          (err) => console.error(describe(err)),
+          (err) => console.error(describeError(err)),
         );
         break;
       case 'passOnAtHand':
@@ -469,13 +460,13 @@ export class Tab1Page {
           .catch(() => undefined);
       }
     } catch (err) {
-      console.error('The shared copy could not be written.', describe(err));
+      console.error('The shared copy could not be written.', describeError(err));
     }
     this.loading = false;
   }
 
   presentToast(message: string): void {
-    this.toaster.present(message).catch((err) => console.error(describe(err)));
+    this.toaster.present(message).catch((err) => console.error(describeError(err)));
   }
 
   /** What a synthesis would speak now. */
@@ -491,8 +482,4 @@ export class Tab1Page {
     );
     return speechSignature(this.actor, this.text, values, this.language, this.pitch, this.emotion);
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }

@@ -16,12 +16,13 @@ import { MediaClip, MediaPlayer, PlayOptions } from '../platform/media-player.se
 import { ShareSheet } from '../platform/share-sheet.service';
 import { Toaster } from '../platform/toaster.service';
 import { ActorPicker } from '../popover/actor-picker.service';
-import { POSITION_POLL_MS, clipProgress, isClipEnd } from '../speech/playback';
+import { describeError } from '../speech/describe-error';
+import { followClip } from '../speech/playback';
 import { PollyService } from '../speech/polly.service';
 import { SpeechSchedulers } from '../speech/speech-schedulers.service';
 import { SpeechSynthesis, azureClip, pollyClip } from '../speech/speech-synthesis.service';
 import { buildAzureSsml, pollySsmlPieces } from '../speech/ssml';
-import { lastSegment } from '../speech/temp-audio';
+import { lastSegment, removeTempAudio, tempAudioDirectory } from '../speech/temp-audio';
 import { Tab2modalPage } from '../tab2modal/tab2modal.page';
 import { presentHelpDialog } from '../help-dialog';
 import { UserLanguage } from '../user-language.service';
@@ -71,12 +72,6 @@ export const SEND_DELAY_MS = 200;
 
 /** The Google Drive app on Android, which a story's archive goes to straight away. */
 export const GOOGLE_DRIVE = 'com.google.android.apps.docs';
-
-/** A failure as the console may show it: never more than its name, code and message. */
-function describeFailure(err: unknown): string {
-  const failure = err as { name?: unknown; code?: unknown; message?: unknown } | null;
-  return [failure?.name, failure?.code, failure?.message].filter((part) => part).join(': ');
-}
 
 @Component({
   selector: 'app-tab2',
@@ -155,7 +150,9 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this.enter().catch((err) => console.error('Entering the story screen failed.', err));
+    this.enter().catch((err) =>
+      console.error('Entering the story screen failed.', describeError(err)),
+    );
   }
 
   /** Lists the voices, then takes voices A and B and restores the story. */
@@ -230,13 +227,13 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
         queryParamsHandling: 'merge',
         replaceUrl: true,
       })
-      .catch((err) => console.error(err));
+      .catch((err) => console.error(describeError(err)));
   }
 
   /** The New button: asks first when there are unsaved threads. */
   newConversation(): void {
     if (this.conversation.length > 0 && this.changed) {
-      this.newConversationConfirmation().catch((err) => console.error(err));
+      this.newConversationConfirmation().catch((err) => console.error(describeError(err)));
       return;
     }
     if (this.conversation.length > 0) {
@@ -355,7 +352,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
         applyPick(thread, chosen);
       }
     } catch (err) {
-      console.error('The actor picker failed.', err);
+      console.error('The actor picker failed.', describeError(err));
     } finally {
       this.hideControls = false;
     }
@@ -365,7 +362,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     try {
       await presentHelpDialog(this.modals, this.translate, Tab2modalPage);
     } catch (err) {
-      console.error('The help dialog failed.', err);
+      console.error('The help dialog failed.', describeError(err));
     }
   }
 
@@ -380,7 +377,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     try {
       await this.toaster.present(message);
     } catch (err) {
-      console.error(err);
+      console.error(describeError(err));
     }
   }
 
@@ -425,7 +422,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     const run = new SynthesisRun(thread ? [thread] : [...this.conversation], download, thread);
     this.currentRun = run;
     this.sendRun(run).catch((err) => {
-      console.error('The synthesis run failed.', err);
+      console.error('The synthesis run failed.', describeError(err));
       this.endLoading(run);
     });
   }
@@ -482,7 +479,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
           ? await this.speakAzure(thread, run.download)
           : await this.speakPolly(thread, client, run.download);
     } catch (err) {
-      console.error('A thread could not be synthesised.', describeFailure(err));
+      console.error('A thread could not be synthesised.', describeError(err));
       this.zone.run(() => {
         this.endLoading(run);
         if (run.fail(thread, this.conversation)) {
@@ -586,7 +583,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     }
     this.currentAudio = this.conversation.indexOf(current);
     void this.startClip(playback, current, !!thread).catch((err) => {
-      console.error('The clip could not be played.', err);
+      console.error('The clip could not be played.', describeError(err));
       this.audioFailed();
     });
   }
@@ -597,7 +594,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     single: boolean,
   ): Promise<void> {
     const path = playback.run.results.get(thread);
-    const directory = this.device.isIOS() ? 'temporary' : 'cache';
+    const directory = tempAudioDirectory(this.device.isIOS());
     if (typeof path !== 'string' || !(await this.files.exists(directory, lastSegment(path)))) {
       this.audioFailed();
       return;
@@ -608,34 +605,21 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     const clip = this.player.create(path);
     this.playingNow = clip;
     clip.play(this.opts);
-    let ended = false;
-    const poll = setInterval(() => {
-      clip.getCurrentPosition().then(
-        (position) => {
-          if (ended || clip !== this.playingNow) {
-            return;
-          }
-          if (!isClipEnd(position)) {
-            thread.time = clipProgress(position, clip.getDuration());
-            return;
-          }
-          ended = true;
+    this.timer.push(
+      followClip(clip, () => clip === this.playingNow, {
+        progress: (share) => (thread.time = share),
+        ended: () => {
           thread.time = 1;
           clip.release();
           this.playingNow = undefined;
           this.clipEnded(playback, single);
         },
-        (err: unknown) => {
-          if (ended || clip !== this.playingNow) {
-            return;
-          }
-          ended = true;
-          console.error('The playback position could not be read.', err);
+        failed: (err) => {
+          console.error('The playback position could not be read.', describeError(err));
           this.audioFailed();
         },
-      );
-    }, POSITION_POLL_MS);
-    this.timer.push(poll);
+      }),
+    );
   }
 
   private clipEnded(playback: NonNullable<Tab2Page['playback']>, single: boolean): void {
@@ -683,10 +667,8 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
     for (const thread of this.conversation) {
       thread.time = 0;
       thread.playing = false;
-      if (ios && typeof thread.audio === 'string') {
-        this.files
-          .remove('temporary', lastSegment(thread.audio))
-          .catch(() => console.log("file doesn't exist"));
+      if (typeof thread.audio === 'string') {
+        removeTempAudio(this.files, ios, thread.audio);
       }
     }
   }
@@ -734,7 +716,7 @@ export class Tab2Page implements PlaybackFlags, OnDestroy {
         await this.shareSheet.share({ subject: android ? name : `${this.convoNumber}.zip`, file });
       }
     } catch (err) {
-      console.error('The story could not be packed or shared.', describeFailure(err));
+      console.error('The story could not be packed or shared.', describeError(err));
     }
   }
 

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
 
 import { KeyValueStore } from '../platform/key-value-store.service';
+import { describeError } from '../speech/describe-error';
 import {
   SavedConversation,
   readSavedList,
@@ -39,7 +40,7 @@ export class Tab3Page {
     try {
       this.reload();
     } catch (err) {
-      console.error('Entering the saved stories failed.', err);
+      console.error('Entering the saved stories failed.', describeError(err));
     }
   }
 
@@ -76,7 +77,7 @@ export class Tab3Page {
     }
     this.router
       .navigate(['tabs/tab2'], { queryParams: { conversation: serializeSavedConversation(entry) } })
-      .catch((err) => console.error(err));
+      .catch((err) => console.error(describeError(err)));
   }
 
   protected deletePressed(event: Event, index: number): void {
@@ -89,7 +90,7 @@ export class Tab3Page {
     try {
       await presentHelpDialog(this.modals, this.translate, Tab3modalPage);
     } catch (err) {
-      console.error('The help dialog failed.', err);
+      console.error('The help dialog failed.', describeError(err));
     }
   }
 }
