@@ -169,7 +169,9 @@ describe('stories: speaking', () => {
   it('a story of 50 threads plays under throttling', async () => {
     const actors = [ted, susanne, jenny];
     const threads = Array.from({ length: 50 }, (_, i) => thread(actors[i % 3], `Line ${i}.`));
-    app.emulator.setLimits({ azureConcurrency: 3 });
+    // Tighter than the app's own pacing (Polly's burst of 10 and 8 a second), so the emulator
+    // refuses some requests however fast the machine is, and the retries carry the story through.
+    app.emulator.setLimits({ pollyRate: 6, pollyBurst: 5, azureConcurrency: 3 });
     try {
       const page = await openStory(app, threads);
       app.emulator.speechLog.length = 0;
