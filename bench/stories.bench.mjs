@@ -21,6 +21,7 @@ import { DEFAULT_LIMITS } from '../emulator/limits.mjs';
 import { startEmulator } from '../emulator/server.mjs';
 import { startAppServer } from '../e2e/support/app-server.mjs';
 import { launchChromium } from '../e2e/support/chromium.mjs';
+import { bar, cards, jenny, susanne, ted, thread, voiceOf } from '../e2e/support/stories.mjs';
 
 export const description =
   'a 50-thread story to its first clip and to its archive, a 6000-character text on Read back';
@@ -33,39 +34,7 @@ function option(args, name, fallback) {
   return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
 }
 
-const polly = (id, code, name) => ({
-  Gender: 'Female',
-  Id: id,
-  LanguageCode: code,
-  LanguageName: 'English',
-  Name: id,
-  SupportedEngines: ['neural'],
-  name,
-  type: 'Polly',
-  language: code,
-  VoiceID: id,
-  volume: 'medium',
-  emotion: '',
-  speakingRate: 'medium',
-});
-const jenny = {
-  DisplayName: 'Jenny',
-  LocalName: 'Jenny',
-  ShortName: 'en-US-JennyNeural',
-  Gender: 'Female',
-  Locale: 'en-US',
-  LocaleName: 'English (United States)',
-  StyleList: [],
-  VoiceType: 'Neural',
-  type: 'Azure',
-  name: 'Jenny',
-  language: 'en-US',
-  pitch: 'default',
-  speakingRate: 'default',
-  volume: 'default',
-};
-const actors = [polly('Matthew', 'en-US', 'Ted'), polly('Olivia', 'en-AU', 'Susanne'), jenny];
-const voiceOf = (actor) => (actor.type === 'Polly' ? actor.VoiceID : actor.ShortName);
+const actors = [ted, susanne, jenny];
 
 /** In the page: when Play (or Download) was pressed, when clips started, how long requests took. */
 function instrument() {
@@ -200,14 +169,9 @@ export async function run(args) {
   const browser = await launchChromium();
   let failed = false;
   try {
-    const threads = Array.from({ length: count }, (_, i) => ({
-      actor: actors[i % actors.length],
-      text: `Line ${i} of the story.`,
-      effect: 'normal',
-      time: 0,
-      ...(actors[i % actors.length].type === 'Polly' ? { VoiceID: actors[i % 3].VoiceID } : {}),
-      audio: null,
-    }));
+    const threads = Array.from({ length: count }, (_, i) =>
+      thread(actors[i % actors.length], `Line ${i} of the story.`),
+    );
     const open = async (path) => {
       const context = await browser.newContext({ baseURL: server.url });
       await context.addInitScript((story) => {
@@ -224,12 +188,11 @@ export async function run(args) {
 
     // The whole story, to its first clip.
     let page = await open('/tabs/tab2');
-    await page
-      .locator('app-tab2 ion-item-sliding.thread')
+    await cards(page)
       .nth(count - 1)
       .waitFor();
     emulator.speechLog.length = 0;
-    await page.locator('app-tab2 .bottom-bar ion-button.play').click();
+    await bar(page, 'play').click();
     await page.waitForFunction(() => window.__bench.played.length > 0, null, { timeout: 120_000 });
     let bench = await page.evaluate(() => window.__bench);
     let best = bestSchedule(await page.evaluate(durations), limits);
@@ -253,12 +216,11 @@ export async function run(args) {
 
     // The same story, downloaded.
     page = await open('/tabs/tab2');
-    await page
-      .locator('app-tab2 ion-item-sliding.thread')
+    await cards(page)
       .nth(count - 1)
       .waitFor();
     const download = page.waitForEvent('download', { timeout: 120_000 });
-    await page.locator('app-tab2 .bottom-bar ion-button.download').click();
+    await bar(page, 'download').click();
     const file = await download;
     const handedOver = await page.evaluate(() => performance.now());
     bench = await page.evaluate(() => window.__bench);

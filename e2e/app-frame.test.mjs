@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { ONBOARDED, stored, useApp } from './support/harness.mjs';
-import { FIRST_DEFAULT_ACTORS } from './support/fixtures.mjs';
+import { FIRST_DEFAULT_ACTORS, languageTable } from './support/fixtures.mjs';
 import { assertText, selectedTab, shownTitle } from './support/screens.mjs';
 
-const table = (code) =>
-  JSON.parse(
-    readFileSync(new URL(`../src/assets/languages/${code}.json`, import.meta.url), 'utf8'),
-  );
-const en = table('en');
+const en = languageTable('en');
 
 describe('routes', () => {
   const app = useApp();
@@ -109,7 +104,7 @@ describe('first start', () => {
     ['he-IL', 'en'],
   ]) {
     it(`a browser in ${locale} shows the ${code} texts`, async () => {
-      const texts = table(code);
+      const texts = languageTable(code);
       const page = await app.open({ locale });
       await page.goto('/');
       await page.waitForURL('**/slides');

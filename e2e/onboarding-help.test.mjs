@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
+import { languageTable } from './support/fixtures.mjs';
 import { ONBOARDED, stored, useApp } from './support/harness.mjs';
 import { DIALOGS, dialog, openHelp } from './support/help-dialogs.mjs';
 import { assertText, selectedTab, shownTitle } from './support/screens.mjs';
 
-const table = (code) =>
-  JSON.parse(
-    readFileSync(new URL(`../src/assets/languages/${code}.json`, import.meta.url), 'utf8'),
-  );
-const en = table('en');
-const de = table('de');
+const en = languageTable('en');
+const de = languageTable('de');
 
 /**
  * Watches the audio the page plays: every element told to play, at four times the speed so a
@@ -242,7 +238,7 @@ describe('onboarding', () => {
     ['ko-KR', 'ko', 'ko'],
   ]) {
     it(`a browser in ${locale} shows the ${code} slides and hears the ${clip} narration`, async () => {
-      const texts = table(code);
+      const texts = languageTable(code);
       const page = await openOnboarding(app, { locale });
       await page
         .locator('app-slides swiper-slide h1', { hasText: texts.Slide2Header })

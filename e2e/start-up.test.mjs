@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
+import { languageTable } from './support/fixtures.mjs';
 import { ONBOARDED, useApp } from './support/harness.mjs';
 import { assertText, shownTitle } from './support/screens.mjs';
 
-const en = JSON.parse(
-  readFileSync(new URL('../src/assets/languages/en.json', import.meta.url), 'utf8'),
-);
+const en = languageTable('en');
 
 describe('start-up without waiting for the configuration', () => {
   const app = useApp();

@@ -35,7 +35,7 @@ export function id3Comment(comment) {
 }
 
 /** The first COMM text of the ID3v2 tag at the start of `bytes`, or undefined. */
-export function firstComment(bytes) {
+function firstComment(bytes) {
   const b = Buffer.from(
     bytes.buffer ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes,
   );

@@ -17,7 +17,8 @@ const SAMPLES_PER_FRAME = 1152;
 export const toneSeconds = (text) =>
   Math.min(TONE_MAX_S, TONE_BASE_S + TONE_PER_CHAR_S * charCount(text));
 
-function encodeMp3(samples, sampleRate, kbps) {
+/** Mono 16-bit samples as mp3 frames (no tag). */
+export function encodeMp3(samples, sampleRate, kbps) {
   const encoder = new Mp3Encoder(1, sampleRate, kbps);
   const parts = [];
   for (let i = 0; i < samples.length; i += SAMPLES_PER_FRAME) {
@@ -133,16 +134,18 @@ function resample(samples, from, to) {
 // One eSpeak instance at a time: each holds tens of MB, and runs synchronously anyway.
 let speechQueue = Promise.resolve();
 
-async function speechPcm(text, locale, sampleRate) {
-  const voice = await espeakVoice(locale);
+/** eSpeak's speech of a text with one of its voices ("en-us"), at its own sample rate. */
+export async function espeakSamples(text, voice, options = []) {
   // The text goes through a file, never the argument list, so it cannot become an option.
   const { instance } = await runEspeak(
-    ['-b', '1', '-v', voice, '-w', '/out.wav', '-f', '/input.txt'],
-    {
-      input: text,
-    },
+    ['-b', '1', '-v', voice, ...options, '-w', '/out.wav', '-f', '/input.txt'],
+    { input: text },
   );
-  const { samples, sampleRate: from } = wavSamples(instance.FS.readFile('/out.wav'));
+  return wavSamples(instance.FS.readFile('/out.wav'));
+}
+
+async function speechPcm(text, locale, sampleRate) {
+  const { samples, sampleRate: from } = await espeakSamples(text, await espeakVoice(locale));
   const pcm = resample(samples, from, sampleRate);
   // A clip is never empty: at least a short silence, like the services give.
   return pcm.length > 0 ? pcm : new Int16Array(Math.round(0.3 * sampleRate));

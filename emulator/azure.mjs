@@ -16,8 +16,8 @@ const DENIED =
   'Access denied due to invalid subscription key or wrong API endpoint. Make sure to provide a valid key for an active subscription and use a correct regional API endpoint for your resource.';
 // Close codes the SDK tells apart: 1007 is a refused document (BadRequestParameters); any
 // other code but 1000 is a ConnectionFailure whose details carry the code and the reason.
-export const CLOSE_BAD_REQUEST = 1007;
-export const CLOSE_TOO_MANY_REQUESTS = 4429;
+const CLOSE_BAD_REQUEST = 1007;
+const CLOSE_TOO_MANY_REQUESTS = 4429;
 const AUDIO_CHUNK_BYTES = 8192;
 const MP3_FORMAT = /^audio-(16|24|48)khz-(\d+)kbitrate-mono-mp3$/;
 const SSML_ELEMENTS = new Set([
@@ -56,7 +56,7 @@ export function createAzureVoices({ config }) {
 }
 
 /** Why a document is refused, or its voice and spoken text. */
-export function checkAzureSsml(ssml) {
+function checkAzureSsml(ssml) {
   let root;
   try {
     root = parseXml(ssml);

@@ -1,10 +1,10 @@
 // Fault switches: per endpoint, the next requests fail, answer late or lose their connection.
 import { sendAwsError, sendJson } from './http.mjs';
 
-export const MAX_DELAY_MS = 10 * 60 * 1000;
+const MAX_DELAY_MS = 10 * 60 * 1000;
 const FAULT_KEYS = new Set(['status', 'delayMs', 'drop', 'times']);
 
-export function normalizeFault(fault) {
+function normalizeFault(fault) {
   if (fault === null || typeof fault !== 'object' || Array.isArray(fault))
     throw new TypeError('a fault must be an object');
   for (const key of Object.keys(fault)) {

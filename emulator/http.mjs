@@ -1,7 +1,7 @@
 // Answer helpers shared by the emulator's services.
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 
-export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
 
 export function send(res, status, body, headers = {}) {
   if (res.headersSent || res.destroyed) return;

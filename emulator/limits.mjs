@@ -5,7 +5,7 @@ export const DEFAULT_LIMITS = Object.freeze({ pollyRate: 8, pollyBurst: 10, azur
 const LIMIT_KEYS = Object.keys(DEFAULT_LIMITS);
 
 /** `false` turns every limit off; an object overrides some of the defaults. */
-export function normalizeLimits(limits) {
+function normalizeLimits(limits) {
   if (limits === false) return { pollyRate: 0, pollyBurst: 0, azureConcurrency: 0 };
   if (limits === undefined || limits === true) return { ...DEFAULT_LIMITS };
   if (limits === null || typeof limits !== 'object' || Array.isArray(limits))

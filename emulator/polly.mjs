@@ -26,8 +26,8 @@ const FIELDS = new Set([
   'TextType',
   'VoiceId',
 ]);
-export const MAX_BILLED_CHARS = 3000;
-export const MAX_TOTAL_CHARS = 6000;
+const MAX_BILLED_CHARS = 3000;
+const MAX_TOTAL_CHARS = 6000;
 const MP3_KBPS = 48;
 // Elements Polly's SSML takes; `amazon:` ones need no namespace declaration.
 const SSML_ELEMENTS = new Set([

@@ -24,7 +24,7 @@ export async function settle(page) {
 }
 
 /** The serious and critical axe violations of the page as it stands, one line each. */
-export async function seriousViolations(page) {
+async function seriousViolations(page) {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: AXE_SOURCE });

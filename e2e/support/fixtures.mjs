@@ -1,4 +1,11 @@
 // Records shared by the end-to-end tests, written out as the app stores them.
+import { readFileSync } from 'node:fs';
+
+/** The app's translation table for a language code ("en", "de"). */
+export const languageTable = (code) =>
+  JSON.parse(
+    readFileSync(new URL(`../../src/assets/languages/${code}.json`, import.meta.url), 'utf8'),
+  );
 
 /** A Polly voice as a stored actor; the flag only where one is given. */
 export const pollyActor = (gender, id, code, language, engines, name, flag) => ({

@@ -19,7 +19,7 @@ export const JENNY = {
 };
 
 /** Waits until Read back shows its controls with the voice chip filled in. */
-export async function readBackShown(page) {
+async function readBackShown(page) {
   await page.locator('app-tab1 .voice-chip ion-label').filter({ hasText: /\S/ }).waitFor();
   await page.waitForLoadState('networkidle');
 }

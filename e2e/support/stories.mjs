@@ -2,11 +2,11 @@
 // and Saved screens in the form of the accessibility table.
 import { readFileSync } from 'node:fs';
 
-import { pollyActor } from './fixtures.mjs';
+import { languageTable, pollyActor } from './fixtures.mjs';
 import { ONBOARDED } from './harness.mjs';
 
 const json = (path) => JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8'));
-export const en = json('../../src/assets/languages/en.json');
+export const en = languageTable('en');
 export const jenny = (() => {
   const voice = json('../../emulator/fixtures/azure-voices.json').find(
     (v) => v.ShortName === 'en-US-JennyNeural',
